@@ -20,6 +20,8 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
+    // Vant's components import their CSS: run them through Vite instead of Node's loader.
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
     hookTimeout: 30000,
   },
