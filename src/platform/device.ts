@@ -1,0 +1,53 @@
+/**
+ * Where the program runs: inside the native shell (Capacitor) or in a browser,
+ * and whether that is a phone. Decided from Capacitor and the user agent.
+ */
+import { Capacitor } from '@capacitor/core';
+
+export type DevicePlatform = 'android' | 'ios' | 'web';
+
+function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+}
+
+/** True inside the native shell on Android or iOS. */
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** The native platform, or "web" in a browser. */
+export function nativePlatform(): DevicePlatform {
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+/** True on Android: the native shell or a browser on an Android phone. */
+export function isAndroid(): boolean {
+  return nativePlatform() === 'android' || /Android/i.test(userAgent());
+}
+
+/** True on iOS: the native shell or a browser on an iPhone or iPad (iPadOS reports a Mac with touch). */
+export function isIos(): boolean {
+  if (nativePlatform() === 'ios') return true;
+  const ua = userAgent();
+  if (/iPhone|iPad|iPod/i.test(ua)) return true;
+  return /Macintosh/i.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1;
+}
+
+/** A browser (not the native shell) on an Android or iOS device. */
+export function isPhoneBrowser(): boolean {
+  return !isNative() && (isAndroid() || isIos());
+}
+
+/** Phone mode: the native shell, or a browser on Android or iOS. */
+export function isPhone(): boolean {
+  return isNative() || isAndroid() || isIos();
+}
+
+/** True when the browser's preferred language is English (the UI then uses English control texts). */
+export function prefersEnglish(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const langs = navigator.languages?.length ? navigator.languages : [navigator.language];
+  const first = langs.find((l) => /^(en|zh)\b/i.test(l ?? ''));
+  return first !== undefined && /^en\b/i.test(first);
+}

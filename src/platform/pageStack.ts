@@ -1,0 +1,403 @@
+/**
+ * The page container: a stack of pages, each opened by route name with an
+ * argument map. A page's component is loaded lazily from its route entry, so
+ * every screen is its own chunk. Covered pages stay mounted beneath the top one
+ * and keep their state and scroll position.
+ *
+ * The system back action reaches the top page first: browser back (every
+ * opened page adds a history entry) and, in the native shell, Android's back
+ * button. A page may refuse it through `usePage().onBack`. The address bar shows
+ * the top route in hash form ("#/news/detail?id=3"), so a route can also be
+ * opened by name from outside; text arguments come from the query.
+ */
+import { markRaw, shallowReactive, type Component } from 'vue';
+import type { RouteEntry } from '@/config/PagesManifest';
+
+export type RouteArguments = Record<string, unknown>;
+
+/** One page of the stack. Reactive: the container redraws when it loads or leaves. */
+export interface PageRecord {
+  readonly id: number;
+  readonly name: string;
+  readonly args: RouteArguments;
+  readonly props: Record<string, unknown>;
+  /** The loaded screen component; null while its chunk is loading. */
+  component: Component | null;
+  /** Set once the page has left the stack. */
+  closed: boolean;
+  /** Leaves without the closing animation (a page removed from beneath, or one of several). */
+  silent: boolean;
+  readonly backHandlers: Array<() => boolean>;
+  readonly showListeners: Array<() => void>;
+  readonly hideListeners: Array<() => void>;
+  resolve?: (result: unknown) => void;
+}
+
+/** The part of the browser's history the stack uses; window.history and window events by default. */
+export interface HistoryPort {
+  readonly state: unknown;
+  readonly hash: string;
+  pushState(state: unknown, url: string): void;
+  replaceState(state: unknown, url: string): void;
+  go(delta: number): void;
+  /** Listens for popstate and hashchange (some browsers change the hash without a popstate). */
+  listen(onPopState: (state: unknown) => void, onHashChange: () => void): () => void;
+}
+
+export interface PageStackOptions {
+  /** The route table: name → entry. Only entries with `load` open a page. */
+  routes: Record<string, RouteEntry>;
+  /** Phone mode: slide-in pages, replacement closes only the page on top. */
+  mobile: boolean;
+  /** The first route when the address names none: "splash". */
+  initialRoute?: string;
+  /** Browser history; null for none (the stack then only reacts to `back()`). */
+  history?: HistoryPort | null;
+  /** The system back action on the only page, not refused by it: leave the program. */
+  onExit?: () => void;
+  /** A page's chunk failed to load; the page is dropped. */
+  onLoadError?: (name: string, error: unknown) => void;
+}
+
+/** The delay, in phone mode, between opening the new page and closing the replaced one. */
+export const REPLACE_DELAY_MS = 100;
+
+/** Text arguments longer than this stay out of the address bar (an HTML body, say). */
+const MAX_QUERY_VALUE = 512;
+
+interface HistoryState {
+  yhPage: true;
+  depth: number;
+}
+
+function isHistoryState(value: unknown): value is HistoryState {
+  return typeof value === 'object' && value !== null && (value as HistoryState).yhPage === true
+    && typeof (value as HistoryState).depth === 'number';
+}
+
+/** "news/detail" with { id: "3" } → "#/news/detail?id=3". Only text arguments are written. */
+export function routeToHash(name: string, args: RouteArguments): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(args)) {
+    if (typeof value === 'string' && value.length <= MAX_QUERY_VALUE) query.set(key, value);
+  }
+  const q = query.toString();
+  return `#/${name}${q ? `?${q}` : ''}`;
+}
+
+/** "#/news/detail?id=3" → { name: "news/detail", args: { id: "3" } }; an empty hash names "". */
+export function hashToRoute(hash: string): { name: string; args: RouteArguments } {
+  const body = hash.replace(/^#\/?/, '');
+  const at = body.indexOf('?');
+  const path = at < 0 ? body : body.slice(0, at);
+  const args: RouteArguments = {};
+  if (at >= 0) new URLSearchParams(body.slice(at + 1)).forEach((value, key) => (args[key] = value));
+  let name = path;
+  try {
+    name = decodeURIComponent(path);
+  } catch {
+    // A malformed escape: the name stays as written (and most likely names no route).
+  }
+  return { name, args };
+}
+
+/** The history and popstate event of a window (the page's own by default). */
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state;
+    },
+    get hash() {
+      return win.location.hash;
+    },
+    pushState: (state, url) => win.history.pushState(state, '', url),
+    replaceState: (state, url) => win.history.replaceState(state, '', url),
+    go: (delta) => win.history.go(delta),
+    listen(onPopState, onHashChange) {
+      const pop = (event: PopStateEvent) => onPopState(event.state);
+      const hash = () => onHashChange();
+      win.addEventListener('popstate', pop);
+      win.addEventListener('hashchange', hash);
+      return () => {
+        win.removeEventListener('popstate', pop);
+        win.removeEventListener('hashchange', hash);
+      };
+    },
+  };
+}
+
+let nextId = 1;
+
+export class PageStack {
+  /** The pages, bottom first. */
+  readonly pages: PageRecord[] = shallowReactive([]);
+  readonly mobile: boolean;
+
+  private readonly routes: Record<string, RouteEntry>;
+  private readonly history: HistoryPort | null;
+  private readonly options: PageStackOptions;
+  private started = false;
+  private disposed = false;
+  private unlisten: (() => void) | null = null;
+  /** Depth of the current history entry: -1 is the guard entry below the first page. */
+  private historyDepth = -1;
+  /** A history traversal of ours is under way; its popstate only updates the depth. */
+  private traversing = false;
+  private lastTop: PageRecord | undefined;
+  /** The address the stack last wrote. */
+  private shownHash = '';
+
+  constructor(options: PageStackOptions) {
+    this.options = options;
+    this.routes = options.routes;
+    this.mobile = options.mobile;
+    this.history = options.history ?? null;
+  }
+
+  get top(): PageRecord | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  /** True when `name` names a page that can be opened (in the table, with a screen). */
+  canOpen(name: string): boolean {
+    return this.entry(name) !== undefined;
+  }
+
+  /** Opens the first page: the route in the address, when it names one, else the initial route. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    let first: { name: string; args: RouteArguments } | undefined;
+    if (this.history) {
+      const state = this.history.state;
+      if (isHistoryState(state)) {
+        // A reload: the entries below are this tab's earlier pages; the first page takes depth 0.
+        this.historyDepth = state.depth;
+      } else {
+        this.history.replaceState({ yhPage: true, depth: -1 } satisfies HistoryState, this.history.hash || '#/');
+        this.historyDepth = -1;
+      }
+      const fromAddress = hashToRoute(this.history.hash);
+      if (fromAddress.name !== '' && this.canOpen(fromAddress.name)) first = fromAddress;
+      const history = this.history;
+      this.unlisten = history.listen(
+        (s) => this.onPopState(s),
+        () => {
+          // A hash typed into the address whose popstate did not come (or came and was handled).
+          if (!this.traversing && history.hash !== this.shownHash) this.onPopState(null);
+        },
+      );
+    }
+    const initial = this.options.initialRoute ?? 'splash';
+    if (!first || !this.open(first.name, first.args)) this.open(initial, {});
+  }
+
+  /** Opens a page on top. Returns the page, or undefined when the name opens nothing. */
+  open(name: string, args: RouteArguments = {}, resolve?: (result: unknown) => void): PageRecord | undefined {
+    if (this.disposed) return undefined;
+    const entry = this.entry(name);
+    if (!entry?.load) return undefined;
+    const record: PageRecord = shallowReactive({
+      id: nextId++,
+      name,
+      args,
+      props: entry.props ? entry.props(args) : {},
+      component: null,
+      closed: false,
+      silent: false,
+      backHandlers: [],
+      showListeners: [],
+      hideListeners: [],
+      resolve,
+    });
+    this.pages.push(record);
+    this.changed();
+    const loading = entry.load().then(
+      (module) => {
+        if (!record.closed) record.component = markRaw(module.default);
+      },
+      (error: unknown) => {
+        if (record.closed) return;
+        this.remove([record], true);
+        this.options.onLoadError?.(name, error);
+      },
+    );
+    loadingPages.set(record, loading);
+    return record;
+  }
+
+  push(name: string, args: RouteArguments = {}): boolean {
+    return this.open(name, args) !== undefined;
+  }
+
+  /** Opens a page and resolves with what it is closed with (undefined when closed otherwise). */
+  pushForResult<T>(name: string, args: RouteArguments = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      if (!this.open(name, args, resolve as (r: unknown) => void)) resolve(undefined);
+    });
+  }
+
+  /**
+   * Phone mode: opens the page, then closes the page that was on top before it
+   * (100 ms after the new one shows); pages further down stay. Plain mode: the
+   * new page becomes the only page once it shows.
+   */
+  pushReplacement(name: string, args: RouteArguments = {}): boolean {
+    const before = [...this.pages];
+    const replaced = this.top;
+    const record = this.open(name, args);
+    if (!record) return false;
+    void (loadingPages.get(record) ?? Promise.resolve()).then(() => {
+      if (record.closed || this.disposed) return;
+      if (this.mobile) {
+        if (!replaced) return;
+        setTimeout(() => {
+          if (!replaced.closed && !this.disposed) this.remove([replaced], true);
+        }, REPLACE_DELAY_MS);
+      } else {
+        this.remove(before.filter((p) => !p.closed), true);
+      }
+    });
+    return true;
+  }
+
+  /** Closes the top page, handing `result` to the `pushForResult` that opened it. The only page stays. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this.pages.length < 2) return false;
+    this.remove([top], false, result);
+    return true;
+  }
+
+  /** Closes every page above the newest page named `routeName`; nothing when there is none. */
+  popUntil(routeName: string): void {
+    let index = -1;
+    for (let i = this.pages.length - 1; i >= 0; i--) {
+      if (this.pages[i].name === routeName) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0 || index === this.pages.length - 1) return;
+    this.remove(this.pages.slice(index + 1), false);
+  }
+
+  /** True when a page of that name is in the stack. */
+  contains(routeName: string): boolean {
+    return this.pages.some((p) => p.name === routeName);
+  }
+
+  /**
+   * The system back action: the top page's handlers run newest first; the first
+   * that returns true refuses it. Otherwise the top page closes, or, when it is
+   * the only page, the program is left.
+   */
+  back(): void {
+    const top = this.top;
+    if (!top || this.disposed) return;
+    for (const handler of [...top.backHandlers].reverse()) {
+      if (handler()) {
+        this.syncHistory();
+        return;
+      }
+      if (this.disposed) return;
+    }
+    if (this.pages.length > 1) {
+      this.remove([top], false);
+    } else {
+      this.syncHistory();
+      this.options.onExit?.();
+    }
+  }
+
+  /** Ends the stack: listeners go, pages are closed without animation. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.unlisten?.();
+    this.unlisten = null;
+    for (const p of this.pages) {
+      p.closed = true;
+      p.resolve?.(undefined);
+    }
+    this.disposed = true;
+    this.pages.splice(0);
+  }
+
+  private entry(name: string): RouteEntry | undefined {
+    if (!Object.prototype.hasOwnProperty.call(this.routes, name)) return undefined;
+    const entry = this.routes[name];
+    return entry?.load ? entry : undefined;
+  }
+
+  private remove(records: PageRecord[], silent: boolean, result?: unknown): void {
+    const top = this.top;
+    for (const record of records) {
+      const index = this.pages.indexOf(record);
+      if (index < 0) continue;
+      if (silent || record !== top) record.silent = true;
+      record.closed = true;
+      this.pages.splice(index, 1);
+      loadingPages.delete(record);
+      record.resolve?.(record === top ? result : undefined);
+    }
+    this.changed();
+  }
+
+  /** After every change of the stack: tell the pages that were shown or hidden, and update the history. */
+  private changed(): void {
+    const top = this.top;
+    if (top !== this.lastTop) {
+      const previous = this.lastTop;
+      this.lastTop = top;
+      if (previous) for (const fn of [...previous.hideListeners]) fn();
+      if (top) for (const fn of [...top.showListeners]) fn();
+    }
+    this.syncHistory();
+  }
+
+  /**
+   * Brings the browser's history in line with the stack: one entry per page
+   * above a guard entry, the current entry showing the top route.
+   */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || !this.started || this.traversing || this.disposed) return;
+    const top = this.top;
+    if (!top) return;
+    const wanted = this.pages.length - 1;
+    if (this.historyDepth > wanted) {
+      this.traversing = true;
+      history.go(wanted - this.historyDepth);
+      return;
+    }
+    while (this.historyDepth < wanted) {
+      this.historyDepth++;
+      const page = this.pages[this.historyDepth];
+      history.pushState({ yhPage: true, depth: this.historyDepth } satisfies HistoryState, routeToHash(page.name, page.args));
+    }
+    this.shownHash = routeToHash(top.name, top.args);
+    history.replaceState({ yhPage: true, depth: wanted } satisfies HistoryState, this.shownHash);
+  }
+
+  private onPopState(state: unknown): void {
+    if (this.disposed) return;
+    if (this.traversing) {
+      this.traversing = false;
+      this.historyDepth = isHistoryState(state) ? state.depth : this.historyDepth;
+      this.syncHistory();
+      return;
+    }
+    if (!isHistoryState(state)) {
+      // The address was changed by hand: a new entry; open the route it names, or step back off it.
+      this.historyDepth++;
+      const { name, args } = hashToRoute(this.history?.hash ?? '');
+      if (!this.push(name, args)) this.syncHistory();
+      return;
+    }
+    this.historyDepth = state.depth;
+    if (state.depth < this.pages.length - 1) this.back();
+    else this.syncHistory();
+  }
+}
+
+const loadingPages = new WeakMap<PageRecord, Promise<void>>();

@@ -1,0 +1,298 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
+import { Window } from 'happy-dom';
+import PageContainer from '@/platform/PageContainer.vue';
+import { browserHistory, hashToRoute, PageStack, REPLACE_DELAY_MS, routeToHash, type PageStackOptions } from '@/platform/pageStack';
+import { usePage, type PageHandle } from '@/platform/page';
+import type { RouteEntry } from '@/config/PagesManifest';
+
+/** Handles of the pages set up so far, by route name (newest last). */
+const handles: Record<string, PageHandle[]> = {};
+/** Route names whose page refuses the system back action. */
+const refusing = new Set<string>();
+
+/** A screen with its own state: a counter the test taps. */
+function screen(name: string) {
+  return defineComponent({
+    props: { id: { type: String, default: undefined } },
+    setup(props) {
+      const page = usePage();
+      (handles[name] ??= []).push(page);
+      page.onBack(() => refusing.has(name));
+      const count = ref(0);
+      return () =>
+        h('div', { class: 'screen' }, [
+          h('span', { class: 'label' }, `${name}:${props.id ?? '-'}:${count.value}`),
+          h('button', { class: 'tap', onClick: () => count.value++ }, '+'),
+        ]);
+    },
+  });
+}
+
+const entry = (name: string, props?: RouteEntry['props']): RouteEntry => ({
+  load: () => Promise.resolve({ default: screen(name) }),
+  props,
+});
+
+const routes: Record<string, RouteEntry> = {
+  splash: entry('splash'),
+  login: entry('login'),
+  homePage: entry('homePage'),
+  'news/detail': entry('news/detail', (a) => ({ id: typeof a.id === 'string' ? a.id : undefined })),
+  'about/us': entry('about/us'),
+  'not/built/yet': {},
+};
+
+let wrapper: VueWrapper | undefined;
+let stack: PageStack | undefined;
+
+function setup(options: Partial<PageStackOptions> = {}) {
+  const onExit = vi.fn();
+  stack = new PageStack({ routes, mobile: true, history: null, onExit, ...options });
+  wrapper = mount(PageContainer, { props: { stack }, attachTo: document.body });
+  stack.start();
+  return { stack, wrapper, onExit };
+}
+
+async function settle(): Promise<void> {
+  await flushPromises();
+  await flushPromises();
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Route names of the mounted pages, bottom first. */
+function shownRoutes(): string[] {
+  return (wrapper?.findAll('.d-page') ?? []).map((p) => p.attributes('data-route') ?? '');
+}
+
+afterEach(() => {
+  wrapper?.unmount();
+  stack?.dispose();
+  wrapper = undefined;
+  stack = undefined;
+  refusing.clear();
+  for (const k of Object.keys(handles)) delete handles[k];
+});
+
+describe('page stack', () => {
+  it('opens "splash" first and each pushed page on top; a covered page stays mounted with its state', async () => {
+    const { stack } = setup();
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+
+    await wrapper!.get('[data-route="splash"] .tap').trigger('click');
+    stack.push('news/detail', { id: '3', extra: 7 });
+    await settle();
+    expect(shownRoutes()).toEqual(['splash', 'news/detail']);
+    expect(wrapper!.get('[data-route="news/detail"] .label').text()).toBe('news/detail:3:0');
+    const covered = wrapper!.get('[data-route="splash"]');
+    expect(covered.classes()).toContain('d-page--covered');
+    expect(covered.attributes('inert')).toBeDefined();
+    expect(handles.splash[0].isTop()).toBe(false);
+    expect(handles['news/detail'][0].isTop()).toBe(true);
+
+    expect(stack.pop()).toBe(true);
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(wrapper!.get('[data-route="splash"] .label').text()).toBe('splash:-:1');
+    expect(handles.splash).toHaveLength(1); // never set up again
+    expect(handles.splash[0].isTop()).toBe(true);
+    expect(handles['news/detail'][0].alive()).toBe(false);
+  });
+
+  it.each([
+    ['a name not in the table', 'special/activity/detail'],
+    ['an entry without a screen yet', 'not/built/yet'],
+    ['a name of Object.prototype', 'constructor'],
+    ['the empty name in phone mode', ''],
+  ])('%s opens nothing', async (_what, name) => {
+    const { stack } = setup();
+    await settle();
+    expect(stack.push(name)).toBe(false);
+    expect(stack.pushReplacement(name)).toBe(false);
+    await expect(stack.pushForResult(name)).resolves.toBeUndefined();
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('phone mode: replacement closes only the page that was on top, 100 ms after the new one opened', async () => {
+    const { stack } = setup({ mobile: true });
+    stack.push('homePage');
+    stack.push('about/us');
+    await settle();
+    stack.pushReplacement('login');
+    await settle();
+    expect(shownRoutes()).toEqual(['splash', 'homePage', 'about/us', 'login']);
+    await wait(REPLACE_DELAY_MS + 30);
+    expect(shownRoutes()).toEqual(['splash', 'homePage', 'login']);
+    expect(handles['about/us'][0].alive()).toBe(false);
+    expect(handles.homePage[0].alive()).toBe(true);
+  });
+
+  it('plain mode: the new page becomes the only page', async () => {
+    const { stack } = setup({ mobile: false });
+    stack.push('homePage');
+    stack.push('about/us');
+    await settle();
+    stack.pushReplacement('login');
+    await settle();
+    expect(shownRoutes()).toEqual(['login']);
+    expect(wrapper!.get('.d-page-stack').classes()).toContain('d-page-stack--fade');
+    expect([...handles.splash, ...handles.homePage, ...handles['about/us']].map((p) => p.alive())).toEqual([false, false, false]);
+  });
+
+  it('the system back action: refused by the page, else the page closes; on the only page the program is left', async () => {
+    const { stack, onExit } = setup();
+    stack.push('about/us');
+    await settle();
+    refusing.add('about/us');
+    stack.back();
+    await settle();
+    expect(shownRoutes()).toEqual(['splash', 'about/us']);
+
+    refusing.delete('about/us');
+    stack.back();
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(onExit).not.toHaveBeenCalled();
+
+    stack.back();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(stack.pop()).toBe(false); // the only page stays
+  });
+
+  it('pushForResult resolves with what the page is closed with, undefined when closed by back', async () => {
+    const { stack } = setup();
+    await settle();
+    const picked = stack.pushForResult<string>('about/us');
+    await settle();
+    stack.pop('机构A');
+    await expect(picked).resolves.toBe('机构A');
+
+    const dismissed = stack.pushForResult<string>('about/us');
+    await settle();
+    stack.back();
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it('popUntil closes the pages above the newest page of that name', async () => {
+    const { stack } = setup();
+    for (const name of ['homePage', 'about/us', 'homePage', 'news/detail', 'about/us']) stack.push(name);
+    await settle();
+    stack.popUntil('homePage');
+    await settle();
+    expect(shownRoutes()).toEqual(['splash', 'homePage', 'about/us', 'homePage']);
+    stack.popUntil('login'); // not in the stack: nothing happens
+    expect(stack.pages).toHaveLength(4);
+  });
+
+  it('tells a page when it is covered and shown again; a handler of a closed page is gone', async () => {
+    const { stack } = setup();
+    await settle();
+    const events: string[] = [];
+    handles.splash[0].onHide(() => events.push('hide'));
+    handles.splash[0].onShow(() => events.push('show'));
+    stack.push('about/us');
+    stack.pop();
+    expect(events).toEqual(['hide', 'show']);
+  });
+
+  it('a page whose chunk fails to load is dropped and reported', async () => {
+    const onLoadError = vi.fn();
+    const broken: Record<string, RouteEntry> = { ...routes, 'about/us': { load: () => Promise.reject(new Error('offline')) } };
+    const { stack } = setup({ routes: broken, onLoadError });
+    stack.push('about/us');
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(stack.pages.map((p) => p.name)).toEqual(['splash']);
+    expect(onLoadError).toHaveBeenCalledWith('about/us', expect.any(Error));
+  });
+});
+
+describe('browser history', () => {
+  /** A window of its own per test, so history entries do not leak between tests. */
+  function windowAt(url: string): Window {
+    return new Window({ url });
+  }
+  const popped = () => wait(20);
+
+  it('each page adds an entry showing its route; browser back closes the top page', async () => {
+    const win = windowAt('http://localhost/index.html');
+    const { stack } = setup({ history: browserHistory(win as unknown as globalThis.Window) });
+    await settle();
+    expect(win.location.hash).toBe('#/splash');
+    stack.push('news/detail', { id: '3', model: { any: 1 } });
+    await settle();
+    expect(win.location.hash).toBe('#/news/detail?id=3');
+
+    win.history.back();
+    await popped();
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(win.location.hash).toBe('#/splash');
+  });
+
+  it('a refused browser back keeps the page and its address; back on the first page asks the page too', async () => {
+    const win = windowAt('http://localhost/');
+    const { stack, onExit } = setup({ history: browserHistory(win as unknown as globalThis.Window) });
+    stack.push('homePage');
+    await settle();
+    refusing.add('homePage');
+    win.history.back();
+    await popped();
+    expect(shownRoutes()).toEqual(['splash', 'homePage']);
+    expect(win.location.hash).toBe('#/homePage');
+
+    // Back on the first page reaches the guard entry below it and still asks the page.
+    refusing.clear();
+    win.history.back();
+    await popped();
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    refusing.add('splash');
+    win.history.back();
+    await popped();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(win.location.hash).toBe('#/splash');
+    expect(onExit).not.toHaveBeenCalled();
+    refusing.clear();
+    win.history.back();
+    await popped();
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the route named in the address at start-up, and one typed into the address later', async () => {
+    const win = windowAt('http://localhost/#/news/detail?id=42');
+    const { stack } = setup({ history: browserHistory(win as unknown as globalThis.Window) });
+    await settle();
+    expect(shownRoutes()).toEqual(['news/detail']);
+    expect(wrapper!.get('.label').text()).toBe('news/detail:42:0');
+
+    win.location.hash = '#/about/us';
+    await popped();
+    await settle();
+    expect(shownRoutes()).toEqual(['news/detail', 'about/us']);
+    expect(stack.pages).toHaveLength(2);
+
+    win.location.hash = '#/no/such/page';
+    await popped();
+    await settle();
+    expect(shownRoutes()).toEqual(['news/detail', 'about/us']);
+    expect(win.location.hash).toBe('#/about/us');
+  });
+
+  it.each([
+    ['news/detail', { id: '3', initialIndex: 2 }, '#/news/detail?id=3'],
+    ['H5WebViewPage', { title: '用户协议', url: 'https://h/a?id=1', html: '' }, '#/H5WebViewPage?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=https%3A%2F%2Fh%2Fa%3Fid%3D1&html='],
+    ['splash', {}, '#/splash'],
+  ])('the address of %s round-trips its text arguments', (name, args, hash) => {
+    expect(routeToHash(name, args)).toBe(hash);
+    const back = hashToRoute(hash);
+    expect(back.name).toBe(name);
+    for (const [k, v] of Object.entries(args)) if (typeof v === 'string') expect(back.args[k]).toBe(v);
+  });
+});
