@@ -1,6 +1,34 @@
-// STUB (owned by the shell helper).
+/**
+ * Start-up: lock the native shell to portrait (not awaited), restore the saved
+ * state with `Global.init()` and only then show the root; on Android the status
+ * bar turns transparent right after the restore has started.
+ */
 import { createApp } from 'vue';
-import MyApp from './MyApp.vue';
+import { Locale } from 'vant';
+import '@/styles/index.css';
+import MyApp from '@/MyApp.vue';
 import { Global } from '@/config/Global';
+import { prefersEnglish } from '@/platform/device';
+import { lockPortrait, makeStatusBarTransparent } from '@/platform/system';
 
-void Global.init().then(() => createApp(MyApp).mount('#app'));
+/** Vant's control texts: Chinese, or English when the browser prefers English. */
+async function useLocale(): Promise<void> {
+  if (!prefersEnglish()) return;
+  try {
+    const { default: enUS } = await import('vant/es/locale/lang/en-US');
+    Locale.use('en-US', enUS);
+    document.documentElement.lang = 'en';
+  } catch (error) {
+    console.debug('English control texts unavailable', error);
+  }
+}
+
+async function main(): Promise<void> {
+  void lockPortrait();
+  const ready = Promise.all([Global.init(), useLocale()]);
+  void makeStatusBarTransparent();
+  await ready;
+  createApp(MyApp).mount('#app');
+}
+
+void main();

@@ -1,0 +1,38 @@
+/**
+ * The root's companion: the two operations through which the page container
+ * builds pages and the application around them.
+ */
+import { defineComponent, h, type Component } from 'vue';
+import MyApp from '@/MyApp.vue';
+import { PagesManifest, type RouteEntry } from '@/config/PagesManifest';
+import type { RouteArguments } from '@/platform/pageStack';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: RouteArguments;
+}
+
+/** A page built from a route: the screen's loader and its props. */
+export interface PageRoute {
+  name: string;
+  load: NonNullable<RouteEntry['load']>;
+  props: Record<string, unknown>;
+}
+
+/** Looks the route's name up in the full table; nothing when it is not there (or has no screen). */
+export function routeFactory(settings: RouteSettings, _uniqueId?: string): PageRoute | undefined {
+  const { routerMap } = PagesManifest;
+  if (!Object.prototype.hasOwnProperty.call(routerMap, settings.name)) return undefined;
+  const entry = routerMap[settings.name];
+  if (!entry?.load) return undefined;
+  const args = settings.arguments ?? {};
+  return { name: settings.name, load: entry.load, props: entry.props ? entry.props(args) : {} };
+}
+
+/** Wraps `home` (the whole stack of pages) once in the application object. */
+export function appBuilder(home: Component): Component {
+  return defineComponent({
+    name: 'AppRoot',
+    setup: () => () => h(MyApp, null, { default: () => h(home) }),
+  });
+}
