@@ -17,10 +17,10 @@ const id = (args: RouteArguments) => ({ id: text(args, 'id') });
 const model = (args: RouteArguments) => ({ model: args.model });
 
 const routerMap: Record<string, RouteEntry> = {
-  splash: {},
-  login: {},
-  register: {},
-  forgetPassword: {},
+  splash: { load: () => import('@/pages/SplashPage.vue') },
+  login: { load: () => import('@/pages/LoginPage.vue') },
+  register: { load: () => import('@/pages/RegisterPage.vue') },
+  forgetPassword: { load: () => import('@/pages/ForgetPassWordPage.vue') },
   homePage: {},
   myFamilyTabPage: {},
   'announcement/list': {},

@@ -1,0 +1,30 @@
+/** The two agreement pages on the server's host, and how the account screens open them. */
+import { settings } from '@/config/settings';
+import { DNavigator } from '@/components/DNavigator';
+
+export interface AgreementLink {
+  /** The link text as the screens show it, with its book-title marks. */
+  readonly text: string;
+  readonly id: string;
+}
+
+export const userAgreement: AgreementLink = { text: '《用户协议》', id: '4034955103674437632' };
+export const privacyPolicy: AgreementLink = { text: '《隐私政策》', id: '4034959122690084864' };
+
+/**
+ * The page's address: the origin of the configured base URL (resolved against
+ * the app's own address when relative) with the agreement path.
+ */
+export function agreementUrl(link: AgreementLink, baseUrl: string = settings.baseUrl, pageUrl: string = location.href): string {
+  const origin = new URL(baseUrl, pageUrl).origin;
+  return `${origin}/html/agreement/service.html?id=${link.id}`;
+}
+
+/** Opens the page in the web viewer, titled with the link text without its first and last character. */
+export function openAgreement(link: AgreementLink): void {
+  DNavigator.pushByArguments('H5WebViewPage', {
+    title: link.text.slice(1, -1),
+    url: agreementUrl(link),
+    html: '',
+  });
+}
