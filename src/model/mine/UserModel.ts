@@ -1,29 +1,28 @@
-// STUB (owned by the core helper): the eighteen keys, declared with defineRecord.
-export interface UserModel {
-  accessToken?: string;
-  userId?: string;
-  deptId?: string;
-  userName?: string;
-  nickname?: string;
-  mobilePhone?: string;
-  sex?: string;
-  icon?: string;
-  nickName?: string;
-  deptName?: string;
-  postName?: string;
-  phone?: string;
-  hireDate?: string;
-  birthday?: string;
-  status?: string;
-  phonenumber?: string;
-  institutionId?: string;
-  institutionName?: string;
-}
-export const UserModel = {
-  fromJson(json: unknown): UserModel {
-    return { ...(json as object) };
-  },
-  toJson(model: UserModel): Record<string, unknown> {
-    return { ...model };
-  },
-};
+import { defineRecord, text, type RecordOf } from '@/model/record';
+
+/**
+ * The signed-in user, also saved between runs. Signed in exactly when
+ * `accessToken` (the token type, a blank and the token) is present.
+ * "nickname" and "nickName" are two different fields of the server's.
+ */
+export const UserModel = defineRecord({
+  accessToken: text('access_token'),
+  userId: text(),
+  deptId: text(),
+  userName: text(),
+  nickname: text(),
+  mobilePhone: text(),
+  sex: text(),
+  icon: text(),
+  nickName: text(),
+  deptName: text(),
+  postName: text(),
+  phone: text(),
+  hireDate: text(),
+  birthday: text(),
+  status: text(),
+  phonenumber: text(),
+  institutionId: text(),
+  institutionName: text(),
+});
+export type UserModel = RecordOf<typeof UserModel>;
