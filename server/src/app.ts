@@ -1,0 +1,176 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from './config.js';
+import { openDb, type Db } from './db/index.js';
+import { AppError } from './http/envelope.js';
+import { AccountRepository } from './repositories/AccountRepository.js';
+import { ActivityRepository } from './repositories/ActivityRepository.js';
+import { CommonRepository } from './repositories/CommonRepository.js';
+import { FamilyRepository } from './repositories/FamilyRepository.js';
+import { HomeRepository } from './repositories/HomeRepository.js';
+import { accountRoutes } from './routes/account/index.js';
+import { activityRoutes } from './routes/activity/index.js';
+import { commonRoutes, MAX_UPLOAD_BYTES } from './routes/common/index.js';
+import { familyRoutes } from './routes/family/index.js';
+import { homeRoutes } from './routes/home/index.js';
+import { pageRoutes } from './routes/pages/index.js';
+import { seed } from './seed/index.js';
+import { DemoSmsSender, type SmsSender } from './sms.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account; set for every API route that is not public. */
+    userId: number;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    public?: boolean;
+  }
+}
+
+export interface Deps {
+  config: Config;
+  db: Db;
+  accounts: AccountRepository;
+  common: CommonRepository;
+  home: HomeRepository;
+  family: FamilyRepository;
+  activity: ActivityRepository;
+  sms: SmsSender;
+  filesDir: string;
+}
+
+export interface BuildOptions {
+  /** Replaces the demo SMS sender. */
+  sms?: SmsSender;
+  /** Where the demo SMS sender writes its log lines (default: console). */
+  log?: (line: string) => void;
+}
+
+export const API_PREFIX = '/prod-api';
+
+const BEARER = /^bearer\s+(\S+)$/i;
+
+function clientErrorMessage(err: FastifyError): { code: number; msg: string } {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { code: 413, msg: `文件过大，请上传不超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB的图片` };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: 415, msg: '不支持的请求格式' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { code: 400, msg: '请以表单方式上传图片' };
+    default:
+      return { code: err.statusCode ?? 400, msg: '请求参数格式不正确' };
+  }
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger
+      ? {
+          level: 'info',
+          // The sign-in query carries the password and the client secret: never log query strings.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db = openDb(config.dataDir);
+  const filesDir = path.join(config.dataDir, 'files');
+  fs.mkdirSync(filesDir, { recursive: true });
+  const common = new CommonRepository(db);
+  const deps: Deps = {
+    config,
+    db,
+    accounts: new AccountRepository(db),
+    common,
+    home: new HomeRepository(db, common),
+    family: new FamilyRepository(db, common),
+    activity: new ActivityRepository(db, common),
+    sms: options.sms ?? new DemoSmsSender(options.log ?? ((line) => console.log(line)), config.smsOutbox),
+    filesDir,
+  };
+  await seed(deps);
+  if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion);
+  app.addHook('onClose', async () => db.close());
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = (body as string).trim();
+    if (textBody === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new AppError(400, '请求体不是有效的JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } });
+
+  app.decorateRequest('userId', 0);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${API_PREFIX}/`) || request.routeOptions.config.public) return;
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const userId = match ? deps.accounts.userIdForToken(match[1]) : undefined;
+    if (userId === undefined) {
+      return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' });
+    }
+    request.userId = userId;
+  });
+
+  app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
+    if (err instanceof AppError) return reply.status(200).send({ code: err.code, msg: err.message });
+    if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+      return reply.status(200).send({ code: 409, msg: '数据已存在或已变更，请刷新后重试' });
+    }
+    const status = (err as FastifyError).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.status(200).send(clientErrorMessage(err as FastifyError));
+    }
+    request.log.error(err);
+    if (!config.logger) console.error(err);
+    return reply.status(200).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(`${API_PREFIX}/`)) {
+      return reply.status(404).send({ code: 404, msg: '请求的接口不存在' });
+    }
+    return reply.status(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>页面不存在</p>');
+  });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, deps);
+      commonRoutes(api, deps);
+      homeRoutes(api, deps);
+      familyRoutes(api, deps);
+      activityRoutes(api, deps);
+    },
+    { prefix: API_PREFIX },
+  );
+  pageRoutes(app, deps);
+
+  const indexFile = path.join(config.distDir, 'index.html');
+  if (fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="zh"><meta charset="utf-8"><title>榆禾颐养</title>' +
+            '<p>尚未找到前端构建产物（dist/index.html）。请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>' +
+            `<p>接口地址：<code>${API_PREFIX}/</code></p></html>`,
+        ),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,53 @@
+import path from 'node:path';
+
+/** Settings of the demo server, read from the environment. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Directory of the database file and of uploaded files. */
+  dataDir: string;
+  /** Directory of the built app served at "/"; may not exist. */
+  distDir: string;
+  demoPhone: string;
+  demoPassword: string;
+  clientId: string;
+  clientSecret: string;
+  tokenTtlSeconds: number;
+  /** File that receives one JSON line per verification code sent; none when absent. */
+  smsOutbox?: string;
+  /** Version offered by the version check; none offered when absent. */
+  latestAppVersion?: string;
+  /** Print start-up and request logs. */
+  logger: boolean;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  const v = nonEmpty(value);
+  if (v === undefined) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${v}"`);
+  return n;
+}
+
+const serverRoot = path.resolve(import.meta.dirname, '..');
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: positiveInt(env.PORT, 3000, 'PORT'),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? '.data'),
+    distDir: path.resolve(nonEmpty(env.DIST_DIR) ?? path.join(serverRoot, '..', 'dist')),
+    demoPhone: nonEmpty(env.DEMO_PHONE) ?? '13800138000',
+    demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? 'demo123',
+    clientId: 'vemu-app-elder',
+    clientSecret: nonEmpty(env.CLIENT_SECRET) ?? '708193',
+    tokenTtlSeconds: positiveInt(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
+    smsOutbox: nonEmpty(env.SMS_OUTBOX),
+    latestAppVersion: nonEmpty(env.LATEST_APP_VERSION),
+    logger: env.LOG_REQUESTS === '1',
+  };
+}

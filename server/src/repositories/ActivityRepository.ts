@@ -1,0 +1,264 @@
+import type { Db } from '../db/index.js';
+import { compact, conflict, idText, notFound, AppError } from '../http/envelope.js';
+import { nowText, type Paging } from '../http/params.js';
+import type { CommonRepository } from './CommonRepository.js';
+
+const CYCLE_LABEL: Record<number, string> = { 1: '每天', 2: '每周', 3: '每月' };
+export const STATUS_LABEL = ['未开始', '报名中', '报名已截止', '活动中', '已结束'] as const;
+
+/** The status of a special activity at `@now`: 0 not started … 4 ended. */
+const STATUS_SQL = `CASE
+  WHEN @now < s.apply_start_time THEN 0
+  WHEN @now <= s.apply_end_time THEN 1
+  WHEN @now < s.start_time THEN 2
+  WHEN @now <= s.end_time THEN 3
+  ELSE 4 END`;
+
+const APPLY_PEOPLE_SQL = `s.base_apply_people + (SELECT COUNT(*) FROM activity_applications a WHERE a.activity_id = s.id)`;
+
+export interface DailyQuery {
+  searchValue?: string;
+  activityType?: string;
+  interestGroupId?: number;
+  activityRange?: number;
+}
+
+export interface SpecialQuery {
+  searchValue?: string;
+  activityType?: string;
+  statuses?: number[];
+  activityRange?: number;
+  startDate?: string;
+  endDate?: string;
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function minute(t: string): string {
+  return t.slice(0, 16);
+}
+
+export class ActivityRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly common: CommonRepository,
+  ) {}
+
+  private commonKeys(r: Record<string, unknown>) {
+    return {
+      id: idText(r.id as number),
+      theme: r.theme,
+      activityRange: r.activity_range,
+      activitySite: r.activity_site,
+      activityRoomId: r.activity_room_id,
+      activityType: r.activity_type,
+      activityTypeStr: this.common.dictLabel('bus_activity_type', r.activity_type as string),
+      maxPeople: r.max_people,
+      principalId: r.principal_id,
+      principalNames: r.principal_names,
+      contactNum: r.contact_num,
+      activityDescribe: r.activity_describe,
+      affirmStatus: r.affirm_status,
+      affirmTime: r.affirm_time,
+    };
+  }
+
+  private dailyModel(r: Record<string, unknown>) {
+    const c = this.commonKeys(r);
+    return compact({
+      id: c.id,
+      theme: c.theme,
+      cycleType: r.cycle_type,
+      cycleTypeStr: CYCLE_LABEL[r.cycle_type as number],
+      cycleDates: r.cycle_dates,
+      weekDays: r.week_days,
+      cycleStartTime: r.cycle_start_time,
+      cycleEndTime: r.cycle_end_time,
+      activityRange: c.activityRange,
+      activitySite: c.activitySite,
+      activityRoomId: c.activityRoomId,
+      activityType: c.activityType,
+      activityTypeStr: c.activityTypeStr,
+      interestGroupId: idText(r.interest_group_id as number | null),
+      interestGroupName: r.interest_group_name,
+      maxPeople: c.maxPeople,
+      principalId: c.principalId,
+      principalNames: c.principalNames,
+      contactNum: c.contactNum,
+      activityDescribe: c.activityDescribe,
+      affirmStatus: c.affirmStatus,
+      affirmTime: c.affirmTime,
+    });
+  }
+
+  private specialModel(r: Record<string, unknown>) {
+    const c = this.commonKeys(r);
+    const status = r.status as number;
+    return compact({
+      id: c.id,
+      theme: c.theme,
+      activityRange: c.activityRange,
+      activitySite: c.activitySite,
+      activityRoomId: c.activityRoomId,
+      activityType: c.activityType,
+      activityTypeStr: c.activityTypeStr,
+      maxPeople: c.maxPeople,
+      principalId: c.principalId,
+      principalNames: c.principalNames,
+      contactNum: c.contactNum,
+      activityDescribe: c.activityDescribe,
+      affirmStatus: c.affirmStatus,
+      affirmTime: c.affirmTime,
+      remark: r.remark,
+      applyStartTime: r.apply_start_time,
+      applyEndTime: r.apply_end_time,
+      startTime: r.start_time,
+      endTime: r.end_time,
+      activityDuration: r.activity_duration,
+      budget: r.budget,
+      applyPeople: r.apply_people,
+      checkPerson: r.check_person,
+      resourcePerson: r.resource_person,
+      activityStatus: status,
+      activityStatusStr: STATUS_LABEL[status],
+      applyTimeStr: `${minute(r.apply_start_time as string)} ~ ${minute(r.apply_end_time as string)}`,
+      activityTimeStr: `${minute(r.start_time as string)} ~ ${minute(r.end_time as string)}`,
+      affirm: r.affirm_status === 1,
+    });
+  }
+
+  dailyList(q: DailyQuery, page: Paging) {
+    const where: string[] = [];
+    const args: Record<string, unknown> = { limit: page.pageSize, offset: page.offset };
+    if (q.searchValue !== undefined) {
+      where.push("d.theme LIKE @search ESCAPE '\\'");
+      args.search = likePattern(q.searchValue);
+    }
+    if (q.activityType !== undefined) {
+      where.push('d.activity_type = @type');
+      args.type = q.activityType;
+    }
+    if (q.interestGroupId !== undefined) {
+      where.push('d.interest_group_id = @group');
+      args.group = q.interestGroupId;
+    }
+    if (q.activityRange !== undefined) {
+      where.push('d.activity_range = @range');
+      args.range = q.activityRange;
+    }
+    const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const total = this.db.prepare(`SELECT COUNT(*) FROM daily_activities d ${cond}`).pluck().get(args) as number;
+    const rows = this.db
+      .prepare(
+        `SELECT d.*, g.group_name AS interest_group_name FROM daily_activities d
+         LEFT JOIN interest_groups g ON g.id = d.interest_group_id ${cond}
+         ORDER BY d.id LIMIT @limit OFFSET @offset`,
+      )
+      .all(args) as Record<string, unknown>[];
+    return { rows: rows.map((r) => this.dailyModel(r)), total };
+  }
+
+  dailyDetail(id: number) {
+    const row = this.db
+      .prepare(
+        `SELECT d.*, g.group_name AS interest_group_name FROM daily_activities d
+         LEFT JOIN interest_groups g ON g.id = d.interest_group_id WHERE d.id = ?`,
+      )
+      .get(id) as Record<string, unknown> | undefined;
+    return row ? this.dailyModel(row) : undefined;
+  }
+
+  private selectSpecial = `SELECT s.*, ${STATUS_SQL} AS status, ${APPLY_PEOPLE_SQL} AS apply_people FROM special_activities s`;
+
+  specialList(q: SpecialQuery, page: Paging) {
+    const where: string[] = [];
+    const args: Record<string, unknown> = { now: nowText(), limit: page.pageSize, offset: page.offset };
+    if (q.searchValue !== undefined) {
+      where.push("s.theme LIKE @search ESCAPE '\\'");
+      args.search = likePattern(q.searchValue);
+    }
+    if (q.activityType !== undefined) {
+      where.push('s.activity_type = @type');
+      args.type = q.activityType;
+    }
+    if (q.statuses !== undefined && q.statuses.length > 0) {
+      where.push(`(${STATUS_SQL}) IN (${q.statuses.map((_, i) => `@st${i}`).join(', ')})`);
+      q.statuses.forEach((s, i) => (args[`st${i}`] = s));
+    }
+    if (q.activityRange !== undefined) {
+      where.push('s.activity_range = @range');
+      args.range = q.activityRange;
+    }
+    if (q.startDate !== undefined) {
+      where.push('s.end_time >= @startDate');
+      args.startDate = `${q.startDate} 00:00:00`;
+    }
+    if (q.endDate !== undefined) {
+      where.push('s.start_time <= @endDate');
+      args.endDate = `${q.endDate} 23:59:59`;
+    }
+    const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const total = this.db.prepare(`SELECT COUNT(*) FROM special_activities s ${cond}`).pluck().get(args) as number;
+    const rows = this.db
+      .prepare(`${this.selectSpecial} ${cond} ORDER BY s.start_time DESC, s.id DESC LIMIT @limit OFFSET @offset`)
+      .all(args) as Record<string, unknown>[];
+    return { rows: rows.map((r) => this.specialModel(r)), total };
+  }
+
+  specialDetail(id: number) {
+    const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id, now: nowText() }) as
+      | Record<string, unknown>
+      | undefined;
+    return row ? this.specialModel(row) : undefined;
+  }
+
+  /** The special activities that the given elders are signed up for. */
+  familyList(elderIds: number[], page: Paging) {
+    if (elderIds.length === 0) return { rows: [], total: 0 };
+    const args: Record<string, unknown> = { now: nowText(), limit: page.pageSize, offset: page.offset };
+    const list = elderIds.map((e, i) => {
+      args[`e${i}`] = e;
+      return `@e${i}`;
+    });
+    const cond = `WHERE s.id IN (SELECT activity_id FROM activity_applications WHERE elder_id IN (${list.join(', ')}))`;
+    const total = this.db.prepare(`SELECT COUNT(*) FROM special_activities s ${cond}`).pluck().get(args) as number;
+    const rows = this.db
+      .prepare(`${this.selectSpecial} ${cond} ORDER BY s.start_time DESC, s.id DESC LIMIT @limit OFFSET @offset`)
+      .all(args) as Record<string, unknown>[];
+    return { rows: rows.map((r) => this.specialModel(r)), total };
+  }
+
+  /** Signs an elder up, checking the sign-up period, the head count and double sign-ups in one transaction. */
+  apply(userId: number, activityId: number, elderId: number): void {
+    this.db.transaction(() => {
+      const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id: activityId, now: nowText() }) as
+        | { status: number; apply_people: number; max_people: number }
+        | undefined;
+      if (!row) throw notFound('活动不存在');
+      const refusal = ['活动尚未开始报名', '', '活动报名已截止', '活动已开始，无法报名', '活动已结束，无法报名'][row.status];
+      if (refusal) throw new AppError(400, refusal);
+      const already = this.db
+        .prepare('SELECT 1 FROM activity_applications WHERE activity_id = ? AND elder_id = ?')
+        .get(activityId, elderId);
+      if (already) throw conflict('该长者已报名此活动');
+      if (row.apply_people >= row.max_people) throw conflict('报名人数已满');
+      this.db
+        .prepare('INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, ?, ?)')
+        .run(activityId, elderId, userId, nowText());
+    })();
+  }
+
+  interestGroups() {
+    const rows = this.db.prepare('SELECT id, group_name FROM interest_groups ORDER BY id').all() as {
+      id: number;
+      group_name: string;
+    }[];
+    return rows.map((r) => ({ id: idText(r.id), groupName: r.group_name }));
+  }
+
+  interestGroupExists(id: number): boolean {
+    return this.db.prepare('SELECT 1 FROM interest_groups WHERE id = ?').get(id) !== undefined;
+  }
+}

@@ -1,0 +1,373 @@
+import type { Db } from '../db/index.js';
+import { compact, forbidden, idText, notFound } from '../http/envelope.js';
+import { nowText, type Paging } from '../http/params.js';
+import type { CommonRepository } from './CommonRepository.js';
+
+interface ElderRow {
+  id: number;
+  name: string;
+  sex: string;
+  birthday: string | null;
+  card_type: string;
+  card_num: string;
+  mobile_phone: string | null;
+  institution_id: number;
+  institution_name: string | null;
+  room_no: string | null;
+  avatar: string | null;
+  surplus_quantity: string | null;
+  binding_id?: number | null;
+  relationship?: string | null;
+}
+
+const SEX_LABEL: Record<string, string> = { '1': '男', '2': '女' };
+
+function age(birthday: string | null, today = new Date()): number | undefined {
+  const m = birthday ? /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday) : null;
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  let years = today.getFullYear() - y;
+  if (today.getMonth() + 1 < mo || (today.getMonth() + 1 === mo && today.getDate() < d)) years -= 1;
+  return years;
+}
+
+export interface VisitInput {
+  visitName: string;
+  cardNum: string;
+  phone: string;
+  elderRelationship: string;
+  memberId: number;
+  createBy?: string;
+  visitTime: string;
+  remark?: string;
+}
+
+export interface StayInput {
+  stayName: string;
+  sex: string;
+  cardNum: string;
+  phone: string;
+  elderRelationship: string;
+  memberId: number;
+  applyCheckinDate: string;
+  expectedLeaveDate: string;
+  remark?: string;
+}
+
+export interface ComplaintInput {
+  memberId: number;
+  feedbackDate: string;
+  opinionType: string;
+  complaintObject: string;
+  remark: string;
+}
+
+/** The file name of an uploaded picture's address ("/prod-api/files/<name>", also as a full URL). */
+export function uploadedName(url: string): string | undefined {
+  let pathname = url.trim();
+  if (/^https?:\/\//i.test(pathname)) {
+    try {
+      pathname = new URL(pathname).pathname;
+    } catch {
+      return undefined;
+    }
+  }
+  const m = /^\/prod-api\/files\/([a-z0-9-]{1,80}\.(?:png|jpg|gif|webp))$/.exec(pathname);
+  return m?.[1];
+}
+
+export class FamilyRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly common: CommonRepository,
+  ) {}
+
+  private memberModel(e: ElderRow) {
+    return compact({
+      memberId: idText(e.id),
+      name: e.name,
+      elderRelationshipStr: e.relationship ? this.common.dictLabel('elder_relationship', e.relationship) : undefined,
+      elderAppElderlyRecordId: idText(e.binding_id),
+      personalId: idText(e.id),
+      avatar: e.avatar,
+      surplusQuantity: e.surplus_quantity,
+      sex: e.sex,
+      sexStr: SEX_LABEL[e.sex] ?? '未知',
+      birthday: e.birthday,
+      cardType: e.card_type,
+      cardTypeStr: this.common.dictLabel('sys_identity_type', e.card_type),
+      cardNum: e.card_num,
+      age: age(e.birthday),
+      mobilePhone: e.mobile_phone,
+      institutionName: e.institution_name,
+      institutionId: idText(e.institution_id),
+      roomNo: e.room_no,
+    });
+  }
+
+  members(userId: number) {
+    const rows = this.db
+      .prepare(
+        `SELECT e.*, i.name AS institution_name, b.id AS binding_id, b.relationship
+         FROM bindings b JOIN elders e ON e.id = b.elder_id LEFT JOIN institutions i ON i.id = e.institution_id
+         WHERE b.user_id = ? ORDER BY b.id`,
+      )
+      .all(userId) as ElderRow[];
+    return rows.map((r) => this.memberModel(r));
+  }
+
+  findMember(userId: number, cardType: string, cardNum: string, institutionId: number) {
+    const row = this.db
+      .prepare(
+        `SELECT e.*, i.name AS institution_name, b.id AS binding_id, b.relationship
+         FROM elders e LEFT JOIN institutions i ON i.id = e.institution_id
+         LEFT JOIN bindings b ON b.elder_id = e.id AND b.user_id = ?
+         WHERE e.card_type = ? AND e.card_num = ? AND e.institution_id = ?`,
+      )
+      .get(userId, cardType, cardNum, institutionId) as ElderRow | undefined;
+    return row ? this.memberModel(row) : undefined;
+  }
+
+  elderInstitution(elderId: number): number | undefined {
+    return this.db.prepare('SELECT institution_id FROM elders WHERE id = ?').pluck().get(elderId) as number | undefined;
+  }
+
+  isBound(userId: number, elderId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM bindings WHERE user_id = ? AND elder_id = ?').get(userId, elderId) !== undefined;
+  }
+
+  /** Refuses unless the elder is bound to the account. */
+  requireBound(userId: number, elderId: number): void {
+    if (!this.isBound(userId, elderId)) throw forbidden('无权查看该长者的信息');
+  }
+
+  bind(userId: number, elderId: number, relationship: string): void {
+    this.db
+      .prepare('INSERT INTO bindings (user_id, elder_id, relationship, create_time) VALUES (?, ?, ?, ?)')
+      .run(userId, elderId, relationship, nowText());
+  }
+
+  memberLogs(elderId: number, month: string | undefined, page: Paging) {
+    const where = month === undefined ? 'l.elder_id = @elderId' : "l.elder_id = @elderId AND substr(l.business_date, 1, 7) = @month";
+    const args = { elderId, month: month ?? null, limit: page.pageSize, offset: page.offset };
+    const total = this.db.prepare(`SELECT COUNT(*) FROM member_logs l WHERE ${where}`).pluck().get(args) as number;
+    const rows = this.db
+      .prepare(
+        `SELECT l.*, e.name AS member_name FROM member_logs l JOIN elders e ON e.id = l.elder_id
+         WHERE ${where} ORDER BY l.business_date DESC, l.create_time DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all(args) as {
+      id: number;
+      room_name: string | null;
+      member_name: string;
+      business_date: string;
+      business_type: string;
+      content: string | null;
+      create_by: string | null;
+      create_time: string;
+    }[];
+    return {
+      rows: rows.map((r) =>
+        compact({
+          id: idText(r.id),
+          roomName: r.room_name,
+          memberName: r.member_name,
+          businessDate: r.business_date,
+          businessType: r.business_type,
+          content: r.content,
+          createBy: r.create_by,
+          createTime: r.create_time,
+        }),
+      ),
+      total,
+    };
+  }
+
+  albums(elderId: number, page: Paging) {
+    const total = this.db.prepare('SELECT COUNT(*) FROM albums WHERE elder_id = ?').pluck().get(elderId) as number;
+    const rows = this.db
+      .prepare(
+        `SELECT a.*, e.name AS member_name, e.birthday,
+           (SELECT COUNT(*) FROM album_photos p WHERE p.album_id = a.id) AS count_detail,
+           (SELECT p.file_url FROM album_photos p WHERE p.album_id = a.id ORDER BY p.create_time DESC, p.id DESC LIMIT 1)
+             AS cover
+         FROM albums a JOIN elders e ON e.id = a.elder_id
+         WHERE a.elder_id = ? ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(elderId, page.pageSize, page.offset) as {
+      id: number;
+      album_name: string;
+      elder_id: number;
+      creator_id: string | null;
+      source: string;
+      create_time: string;
+      member_name: string;
+      birthday: string | null;
+      count_detail: number;
+      cover: string | null;
+    }[];
+    return {
+      rows: rows.map((r) => {
+        const years = age(r.birthday);
+        return compact({
+          id: idText(r.id),
+          albumName: r.album_name,
+          memberId: idText(r.elder_id),
+          creatorId: r.creator_id,
+          countDetail: String(r.count_detail),
+          fileUrl: r.cover,
+          source: r.source,
+          createTime: r.create_time,
+          age: years === undefined ? undefined : String(years),
+          memberName: r.member_name,
+        });
+      }),
+      total,
+    };
+  }
+
+  albumNameTaken(elderId: number, name: string): boolean {
+    return this.db.prepare('SELECT 1 FROM albums WHERE elder_id = ? AND album_name = ?').get(elderId, name) !== undefined;
+  }
+
+  addAlbum(userId: number, elderId: number, name: string): number {
+    const info = this.db
+      .prepare('INSERT INTO albums (elder_id, album_name, creator_id, source, create_time) VALUES (?, ?, ?, ?, ?)')
+      .run(elderId, name, String(userId), '2', nowText());
+    return Number(info.lastInsertRowid);
+  }
+
+  albumElder(albumId: number): number | undefined {
+    return this.db.prepare('SELECT elder_id FROM albums WHERE id = ?').pluck().get(albumId) as number | undefined;
+  }
+
+  /** One page of photos (newest first), grouped under their day "yyyy-MM-dd" in page order. */
+  photos(elderId: number, albumId: number | undefined, page: Paging) {
+    const rows = this.db
+      .prepare(
+        `SELECT p.*, a.elder_id FROM album_photos p JOIN albums a ON a.id = p.album_id
+         WHERE a.elder_id = @elderId AND (@albumId IS NULL OR p.album_id = @albumId)
+         ORDER BY p.create_time DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ elderId, albumId: albumId ?? null, limit: page.pageSize, offset: page.offset }) as {
+      id: number;
+      album_id: number;
+      elder_id: number;
+      file_name: string | null;
+      file_url: string;
+      original_name: string | null;
+      remark: string | null;
+      creator_id: string | null;
+      source: string;
+      create_time: string;
+    }[];
+    const groups: Record<string, unknown[]> = {};
+    for (const r of rows) {
+      const day = r.create_time.slice(0, 10);
+      (groups[day] ??= []).push(
+        compact({
+          remark: r.remark,
+          creatorId: r.creator_id,
+          id: idText(r.id),
+          checkInAlbumId: idText(r.album_id),
+          fileName: r.file_name,
+          fileUrl: r.file_url,
+          originalName: r.original_name,
+          delFlag: '0',
+          source: r.source,
+          memberId: idText(r.elder_id),
+        }),
+      );
+    }
+    return groups;
+  }
+
+  addPhotos(userId: number, albumId: number, names: string[], remark: string | undefined): void {
+    const insert = this.db.prepare(
+      `INSERT INTO album_photos (album_id, file_name, file_url, original_name, remark, creator_id, source, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, '2', ?)`,
+    );
+    const now = nowText();
+    this.db.transaction(() => {
+      for (const name of names) insert.run(albumId, name, `/prod-api/files/${name}`, name, remark ?? null, String(userId), now);
+    })();
+  }
+
+  /** Deletes the photos when every one of them belongs to an elder bound to the account. */
+  deletePhotos(userId: number, ids: number[]): void {
+    this.db.transaction(() => {
+      const owner = this.db.prepare(
+        `SELECT a.elder_id FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE p.id = ?`,
+      );
+      for (const photoId of ids) {
+        const elderId = owner.pluck().get(photoId) as number | undefined;
+        if (elderId === undefined) throw notFound('照片不存在或已删除');
+        this.requireBound(userId, elderId);
+      }
+      const del = this.db.prepare('DELETE FROM album_photos WHERE id = ?');
+      for (const photoId of ids) del.run(photoId);
+    })();
+  }
+
+  private medicalModel(r: Record<string, unknown>) {
+    return compact({
+      id: idText(r.id as number),
+      memberId: idText(r.elder_id as number),
+      memberRoom: r.member_room,
+      hospital: r.hospital,
+      bookingDepartment: r.booking_department,
+      expertName: r.expert_name,
+      visitsTime: r.visits_time,
+      idCard: r.id_card,
+      idCardStatus: r.id_card_status,
+      handover: r.handover,
+      recipient: r.recipient,
+      remark: r.remark,
+      idCardName: r.id_card_name,
+      hospitalName: r.hospital_name,
+      handoverName: r.handover_name,
+    });
+  }
+
+  medicalList(elderId: number, page: Paging) {
+    const total = this.db.prepare('SELECT COUNT(*) FROM medical_records WHERE elder_id = ?').pluck().get(elderId) as number;
+    const rows = this.db
+      .prepare('SELECT * FROM medical_records WHERE elder_id = ? ORDER BY visits_time DESC, id DESC LIMIT ? OFFSET ?')
+      .all(elderId, page.pageSize, page.offset) as Record<string, unknown>[];
+    return { rows: rows.map((r) => this.medicalModel(r)), total };
+  }
+
+  medicalDetail(id: number): { elderId: number; model: Record<string, unknown> } | undefined {
+    const row = this.db.prepare('SELECT * FROM medical_records WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+    return row ? { elderId: row.elder_id as number, model: this.medicalModel(row) } : undefined;
+  }
+
+  addVisit(userId: number, v: VisitInput): void {
+    this.db
+      .prepare(
+        `INSERT INTO visits (user_id, elder_id, visit_name, card_num, phone, relationship, create_by, visit_time, remark,
+           create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, v.memberId, v.visitName, v.cardNum, v.phone, v.elderRelationship, v.createBy ?? null, v.visitTime,
+        v.remark ?? null, nowText());
+  }
+
+  addStay(userId: number, s: StayInput): void {
+    this.db
+      .prepare(
+        `INSERT INTO temp_stays (user_id, elder_id, stay_name, sex, card_num, phone, relationship, apply_checkin_date,
+           expected_leave_date, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, s.memberId, s.stayName, s.sex, s.cardNum, s.phone, s.elderRelationship, s.applyCheckinDate,
+        s.expectedLeaveDate, s.remark ?? null, nowText());
+  }
+
+  addComplaint(userId: number, c: ComplaintInput): void {
+    this.db
+      .prepare(
+        `INSERT INTO complaints (user_id, elder_id, feedback_date, opinion_type, complaint_object, remark, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, c.memberId, c.feedbackDate, c.opinionType, c.complaintObject, c.remark, nowText());
+  }
+}

@@ -1,0 +1,281 @@
+import type { Db } from '../db/index.js';
+import { compact, idText } from '../http/envelope.js';
+import type { Paging } from '../http/params.js';
+import type { CommonRepository } from './CommonRepository.js';
+
+interface NewsRow {
+  id: number;
+  title: string;
+  counsel_type: string;
+  introduction: string;
+  content: string;
+  top: string;
+  main_image: string | null;
+  counsel_status: string;
+  create_by: string;
+  create_time: string;
+  publish_time: string | null;
+}
+
+interface NoticeRow {
+  id: number;
+  title: string;
+  introduction: string;
+  content: string;
+  head_url: string | null;
+  start_time: string;
+  end_time: string;
+  dept_id: string | null;
+  dept_name: string | null;
+  user_name: string | null;
+  announcement_type: string | null;
+  category: string | null;
+  send_status: number;
+  audit_status: number;
+  top: string;
+  create_time: string;
+}
+
+interface DishRow {
+  recipe_date: string;
+  menu_status: string;
+  dishes_id: number;
+  name: string;
+  price: number;
+  category: string;
+  efficacy: string;
+  taboo: string;
+  picture: string | null;
+  description: string | null;
+  praise: number;
+  liked: number;
+}
+
+export const MENU_STATUSES = ['BreakFast', 'Lunch', 'Dinner'] as const;
+export type MenuStatus = (typeof MENU_STATUSES)[number];
+const MEAL_KEY: Record<MenuStatus, 'breakfast' | 'lunch' | 'dinner'> = {
+  BreakFast: 'breakfast',
+  Lunch: 'lunch',
+  Dinner: 'dinner',
+};
+
+export interface RecipeQuery {
+  recipeDate?: string;
+  recipeStartDate?: string;
+  recipeEndDate?: string;
+  menuStatus?: MenuStatus;
+  category?: string;
+  efficacys?: string[];
+  taboos?: string[];
+}
+
+function newsModel(r: NewsRow) {
+  return compact({
+    createBy: r.create_by,
+    createTime: r.create_time,
+    updateTime: r.create_time,
+    params: {},
+    id: idText(r.id),
+    title: r.title,
+    counselType: r.counsel_type,
+    introduction: r.introduction,
+    content: r.content,
+    top: r.top,
+    mainImage: r.main_image,
+    counselStatus: r.counsel_status,
+    publishTime: r.publish_time,
+    delFlag: '0',
+  });
+}
+
+export class HomeRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly common: CommonRepository,
+  ) {}
+
+  newsList(counselType: string | undefined, page: Paging) {
+    const where = counselType === undefined ? '' : 'WHERE counsel_type = @counselType';
+    const args = { counselType, limit: page.pageSize, offset: page.offset };
+    const total = this.db.prepare(`SELECT COUNT(*) FROM news ${where}`).pluck().get(args) as number;
+    const rows = this.db
+      .prepare(`SELECT * FROM news ${where} ORDER BY top DESC, create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+      .all(args) as NewsRow[];
+    return { rows: rows.map(newsModel), total };
+  }
+
+  newsDetail(id: number) {
+    const row = this.db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
+    return row ? { searchValue: null, updateBy: null, remark: null, ...newsModel(row) } : undefined;
+  }
+
+  noticeList(page: Paging) {
+    const total = this.db.prepare('SELECT COUNT(*) FROM notices').pluck().get() as number;
+    const rows = this.db
+      .prepare('SELECT * FROM notices ORDER BY top DESC, start_time DESC, id DESC LIMIT ? OFFSET ?')
+      .all(page.pageSize, page.offset) as NoticeRow[];
+    return {
+      rows: rows.map((r) =>
+        compact({
+          createTime: r.create_time,
+          id: idText(r.id),
+          deptId: r.dept_id,
+          deptName: r.dept_name,
+          userName: r.user_name,
+          timeRange: `${r.start_time.slice(0, 10)} 至 ${r.end_time.slice(0, 10)}`,
+          headUrl: r.head_url,
+          title: r.title,
+          introduction: r.introduction,
+          sendStatus: r.send_status,
+          auditStatus: r.audit_status,
+          offlineTime: r.end_time,
+        }),
+      ),
+      total,
+    };
+  }
+
+  noticeDetail(id: number) {
+    const r = this.db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined;
+    if (!r) return undefined;
+    return compact({
+      createBy: r.user_name,
+      createTime: r.create_time,
+      updateTime: r.create_time,
+      params: {},
+      id: idText(r.id),
+      deptId: r.dept_id,
+      deptName: r.dept_name,
+      userName: r.user_name,
+      startTime: r.start_time,
+      endTime: r.end_time,
+      announcementType: r.announcement_type,
+      headUrl: r.head_url,
+      title: r.title,
+      introduction: r.introduction,
+      category: r.category,
+      content: r.content,
+      sendStatus: r.send_status,
+      auditStatus: r.audit_status,
+      top: r.top,
+      offlineTime: r.end_time,
+      delFlag: '0',
+    });
+  }
+
+  /** The dishes of each day asked for, grouped by meal and dish category. */
+  recipes(userId: number, q: RecipeQuery) {
+    const where: string[] = [];
+    const args: Record<string, unknown> = { userId };
+    if (q.recipeDate !== undefined) {
+      where.push('ri.recipe_date = @recipeDate');
+      args.recipeDate = q.recipeDate;
+    } else {
+      if (q.recipeStartDate !== undefined) {
+        where.push('ri.recipe_date >= @start');
+        args.start = q.recipeStartDate;
+      }
+      if (q.recipeEndDate !== undefined) {
+        where.push('ri.recipe_date <= @end');
+        args.end = q.recipeEndDate;
+      }
+    }
+    if (q.menuStatus !== undefined) {
+      where.push('ri.menu_status = @menuStatus');
+      args.menuStatus = q.menuStatus;
+    }
+    if (q.category !== undefined) {
+      where.push('d.category = @category');
+      args.category = q.category;
+    }
+    const listMatch = (column: string, values: string[] | undefined, prefix: string) => {
+      if (!values || values.length === 0) return;
+      const parts = values.map((v, i) => {
+        args[`${prefix}${i}`] = v;
+        return `(',' || ${column} || ',') LIKE '%,' || @${prefix}${i} || ',%'`;
+      });
+      where.push(`(${parts.join(' OR ')})`);
+    };
+    listMatch('d.efficacy', q.efficacys, 'eff');
+    listMatch('d.taboo', q.taboos, 'tab');
+    const rows = this.db
+      .prepare(
+        `SELECT ri.recipe_date, ri.menu_status, d.id AS dishes_id, d.name, d.price, d.category, d.efficacy, d.taboo,
+           d.picture, d.description,
+           d.base_praise + (SELECT COUNT(*) FROM dish_likes l WHERE l.dishes_id = d.id) AS praise,
+           EXISTS (SELECT 1 FROM dish_likes l WHERE l.dishes_id = d.id AND l.user_id = @userId) AS liked
+         FROM recipe_items ri JOIN dishes d ON d.id = ri.dishes_id
+         ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+         ORDER BY ri.recipe_date, ri.id`,
+      )
+      .all(args) as DishRow[];
+
+    const categories = this.common.dict('dishes_category');
+    const order = new Map(categories.map((c, i) => [c.dictValue, i]));
+    type Group = { category: string; categoryName: string; dishesList: Record<string, unknown>[] };
+    const days = new Map<string, Record<string, unknown> & { groups: Map<string, Map<string, Group>> }>();
+    for (const r of rows) {
+      let day = days.get(r.recipe_date);
+      if (!day) {
+        day = { recipeDate: r.recipe_date, groups: new Map() };
+        days.set(r.recipe_date, day);
+      }
+      let meal = day.groups.get(r.menu_status);
+      if (!meal) {
+        meal = new Map();
+        day.groups.set(r.menu_status, meal);
+      }
+      const categoryName = this.common.dictLabel('dishes_category', r.category) ?? '';
+      let group = meal.get(r.category);
+      if (!group) {
+        group = { category: r.category, categoryName, dishesList: [] };
+        meal.set(r.category, group);
+      }
+      group.dishesList.push(
+        compact({
+          recipeDate: r.recipe_date,
+          menuStatus: r.menu_status,
+          dishesId: idText(r.dishes_id),
+          name: r.name,
+          price: r.price,
+          category: r.category,
+          categoryName,
+          efficacy: r.efficacy,
+          efficacyName: this.common.dictLabels('dishes_efficacy', r.efficacy),
+          taboo: r.taboo,
+          tabooName: this.common.dictLabels('dishes_taboo', r.taboo),
+          picture: r.picture,
+          description: r.description,
+          praiseNum: r.praise,
+          likesFlag: r.liked ? 1 : 0,
+        }),
+      );
+    }
+    return [...days.values()].map((day) => {
+      const out: Record<string, unknown> = { recipeDate: day.recipeDate };
+      for (const status of MENU_STATUSES) {
+        const meal = day.groups.get(status);
+        if (meal) {
+          out[MEAL_KEY[status]] = [...meal.values()].sort(
+            (a, b) => (order.get(a.category) ?? 99) - (order.get(b.category) ?? 99),
+          );
+        } else if (q.menuStatus === undefined || q.menuStatus === status) {
+          out[MEAL_KEY[status]] = [];
+        }
+      }
+      return out;
+    });
+  }
+
+  dishExists(id: number): boolean {
+    return this.db.prepare('SELECT 1 FROM dishes WHERE id = ?').get(id) !== undefined;
+  }
+
+  setLike(userId: number, dishesId: number, liked: boolean): void {
+    if (liked) {
+      this.db.prepare('INSERT OR IGNORE INTO dish_likes (user_id, dishes_id) VALUES (?, ?)').run(userId, dishesId);
+    } else {
+      this.db.prepare('DELETE FROM dish_likes WHERE user_id = ? AND dishes_id = ?').run(userId, dishesId);
+    }
+  }
+}

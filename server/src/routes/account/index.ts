@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Deps } from '../../app.js';
+import { AppError, badRequest, conflict, forbidden, notFound, ok, okData } from '../../http/envelope.js';
+import { asParams, dateText, oneOf, text, type Params } from '../../http/params.js';
+import { toUserModel, type CodeOperation } from '../../repositories/AccountRepository.js';
+import { uploadedName as uploadedNameOf } from '../../repositories/FamilyRepository.js';
+import { hashPassword, verifyPassword } from '../../repositories/secrets.js';
+
+export const PHONE_RULE = /^1[3-9]\d{9}$/;
+export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/;
+const PASSWORD_HINT = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
+
+function phoneParam(p: Params, key: string): string {
+  const phone = text(p, key, { required: true, label: '手机号' });
+  if (!PHONE_RULE.test(phone)) throw badRequest('请输入正确的手机号');
+  return phone;
+}
+
+function passwordParam(p: Params, key: string): string {
+  const pwd = text(p, key, { required: true, label: '密码' });
+  if (!PASSWORD_RULE.test(pwd)) throw badRequest(PASSWORD_HINT);
+  return pwd;
+}
+
+function codeParam(p: Params): string {
+  const code = text(p, 'validateCode', { required: true, label: '验证码' });
+  if (!/^\d{6}$/.test(code)) throw badRequest('验证码错误');
+  return code;
+}
+
+/** Refuses a "userId" parameter that names another account than the signed-in one. */
+function ownUser(request: FastifyRequest, p: Params): void {
+  const userId = text(p, 'userId');
+  if (userId !== undefined && userId !== String(request.userId)) throw forbidden('无权操作其他用户的信息');
+}
+
+export function accountRoutes(app: FastifyInstance, deps: Deps): void {
+  const { accounts, config } = deps;
+
+  const signIn = async (p: Params) => {
+    const clientId = text(p, 'client_id');
+    const secret = text(p, 'client_secret');
+    if (clientId !== config.clientId || secret !== config.clientSecret) {
+      throw new AppError(401, '客户端认证失败');
+    }
+    if (text(p, 'grant_type') !== 'password') throw badRequest('不支持的授权类型');
+    const username = text(p, 'username', { label: '手机号' });
+    const password = text(p, 'password', { label: '密码' });
+    if (username === undefined) throw badRequest('请输入手机号');
+    if (password === undefined) throw badRequest('请输入密码');
+    const user = accounts.findByPhone(username);
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      throw new AppError(500, '用户名或密码错误');
+    }
+    const token = accounts.issueToken(user.id, config.tokenTtlSeconds);
+    return {
+      code: 200,
+      msg: '登录成功',
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: config.tokenTtlSeconds,
+      data: toUserModel(user),
+    };
+  };
+  app.get('/auth/oauth/token', { config: { public: true } }, async (req) => signIn(asParams(req.query)));
+  app.post('/auth/oauth/token', { config: { public: true } }, async (req) =>
+    signIn({ ...asParams(req.query), ...asParams(req.body) }),
+  );
+
+  app.get('/vemu-app/app/elderAppUser/sendValidateCode', { config: { public: true } }, async (req) => {
+    const p = asParams(req.query);
+    const operation = oneOf<CodeOperation>(p, 'operation', ['register', 'forget'], { required: true, label: '操作类型' });
+    const phone = phoneParam(p, 'mobilePhone');
+    const exists = accounts.findByPhone(phone) !== undefined;
+    if (operation === 'register' && exists) throw conflict('该手机号已注册，请直接登录');
+    if (operation === 'forget' && !exists) throw notFound('该手机号尚未注册');
+    const wait = accounts.codeWait(phone);
+    if (wait > 0) throw new AppError(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+    const code = accounts.createCode(phone, operation);
+    deps.sms.send({ phone, operation, code });
+    return ok('验证码已发送');
+  });
+
+  /** Checks the code and runs `change` in one transaction; a wrong attempt is still counted. */
+  const withCode = (phone: string, operation: CodeOperation, code: string, change: () => void) => {
+    const result = accounts.transaction(() => {
+      const check = accounts.checkCode(phone, operation, code);
+      if (check === 'ok') change();
+      return check;
+    });
+    if (result === 'wrong') throw badRequest('验证码错误');
+    if (result === 'expired') throw badRequest('验证码已失效，请重新获取');
+  };
+
+  app.post('/vemu-app/app/elderAppUser/register', { config: { public: true } }, async (req) => {
+    const p = asParams(req.body);
+    const phone = phoneParam(p, 'phone');
+    const code = codeParam(p);
+    const pwd = passwordParam(p, 'pwd');
+    if (accounts.findByPhone(phone)) throw conflict('该手机号已注册，请直接登录');
+    const hash = await hashPassword(pwd);
+    withCode(phone, 'register', code, () => {
+      accounts.createUser(phone, hash, `用户${phone.slice(-4)}`);
+    });
+    return ok('注册成功');
+  });
+
+  app.post('/vemu-app/app/elderAppUser/forgetPassword', { config: { public: true } }, async (req) => {
+    const p = asParams(req.body);
+    const phone = phoneParam(p, 'phone');
+    const code = codeParam(p);
+    const pwd = passwordParam(p, 'pwd');
+    const user = accounts.findByPhone(phone);
+    if (!user) throw notFound('该手机号尚未注册');
+    const hash = await hashPassword(pwd);
+    withCode(phone, 'forget', code, () => accounts.setPassword(user.id, hash));
+    return ok('密码重置成功，请重新登录');
+  });
+
+  app.delete('/vemu-app/app/elderAppUser/writeOff', async (req) => {
+    accounts.deleteUser(req.userId);
+    return ok('账号已注销');
+  });
+
+  app.get('/vemu-app/app/elderAppUser/myInfo', async (req) => {
+    ownUser(req, asParams(req.query));
+    const user = accounts.getUser(req.userId);
+    if (!user) throw notFound('用户不存在');
+    return okData(toUserModel(user));
+  });
+
+  app.post('/vemu-app/app/elderAppUser/update', async (req) => {
+    const p = asParams(req.body);
+    ownUser(req, p);
+    const keys = ['nickName', 'sex', 'birthday'].filter((k) => k in p);
+    if (keys.length !== 1) throw badRequest('请提供要修改的一项资料');
+    const key = keys[0];
+    if (key === 'nickName') {
+      const raw = p.nickName;
+      if (raw !== null && raw !== undefined && typeof raw !== 'string') throw badRequest('昵称格式不正确');
+      const nickname = (raw ?? '').trim();
+      if ([...nickname].length > 20) throw badRequest('昵称不能超过20个字符');
+      accounts.updateProfile(req.userId, 'nickname', nickname);
+    } else if (key === 'sex') {
+      const sex = oneOf(p, 'sex', ['1', '2'], { required: true, label: '性别' });
+      accounts.updateProfile(req.userId, 'sex', sex);
+    } else {
+      const birthday = dateText(p, 'birthday', 'date', { required: true, label: '出生日期' });
+      if (birthday > new Date().toISOString().slice(0, 10)) throw badRequest('出生日期不能晚于今天');
+      accounts.updateProfile(req.userId, 'birthday', birthday);
+    }
+    return ok('修改成功');
+  });
+
+  app.post('/vemu-app/app/elderAppUser/changeAvatar', async (req) => {
+    const p = asParams(req.body);
+    ownUser(req, p);
+    const icon = text(p, 'icon', { required: true, label: '头像地址', max: 500 });
+    const name = uploadedNameOf(icon);
+    if (!name || !deps.common.uploadExists(name)) throw badRequest('请先上传头像图片');
+    accounts.updateProfile(req.userId, 'icon', `/prod-api/files/${name}`);
+    return ok('修改成功');
+  });
+
+  app.get('/vemu-app/app/elderAppUser/aboutUs', async (req) => okData(`${req.protocol}://${req.host}/html/about.html`));
+
+  app.get('/vemu-app/app/elderAppUser/organizationList', async () => okData(deps.common.institutions()));
+
+  app.post('/vemu-app/app/elderAppUser/saveOrganization', async (req) => {
+    const p = asParams(req.body);
+    ownUser(req, p);
+    const institutionId = text(p, 'institutionId', { required: true, label: '机构' });
+    const idNum = /^[1-9]\d{0,15}$/.test(institutionId) ? Number(institutionId) : 0;
+    if (!deps.common.institutionExists(idNum)) throw notFound('机构不存在');
+    accounts.setInstitution(req.userId, idNum);
+    return ok('设置成功');
+  });
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Deps } from '../../app.js';
+import { badRequest, notFound, okData, okRows } from '../../http/envelope.js';
+import { asParams, oneOf, text } from '../../http/params.js';
+import { DICT_TYPES } from '../../repositories/CommonRepository.js';
+import { newFileStem } from '../../repositories/secrets.js';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const IMAGE_TYPES = [
+  { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', mime: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', mime: 'image/gif', test: (b: Buffer) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+] as const;
+
+/** The image type of a file by its first bytes, or undefined when it is no PNG, JPEG, GIF or WebP. */
+export function sniffImage(bytes: Buffer) {
+  return bytes.length >= 12 ? IMAGE_TYPES.find((t) => t.test(bytes)) : undefined;
+}
+
+const FILE_NAME = /^[a-z0-9-]{1,80}\.(png|jpg|gif|webp)$/;
+const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/** Stores image bytes under a new unguessable name; returns the name. */
+export function storeImage(deps: Deps, bytes: Buffer, userId: number | undefined, stem = newFileStem()): string {
+  const type = sniffImage(bytes);
+  if (!type) throw badRequest('只能上传PNG、JPEG、GIF或WebP格式的图片');
+  const name = `${stem}.${type.ext}`;
+  fs.writeFileSync(path.join(deps.filesDir, name), bytes, { flag: 'wx' });
+  deps.common.recordUpload(name, userId, type.mime, bytes.length);
+  return name;
+}
+
+export function commonRoutes(app: FastifyInstance, deps: Deps): void {
+  app.get('/vemu-app/app/elder/common/getDict', async (req) => {
+    const type = oneOf(asParams(req.query), 'dictType', DICT_TYPES, { required: true, label: '字典类型' });
+    const rows = deps.common.dict(type);
+    return okRows(rows, rows.length);
+  });
+
+  app.post('/vemu-app/app/elder/common/pictureUpload', async (req) => {
+    if (!req.isMultipart()) throw badRequest('请以表单方式上传图片');
+    let bytes: Buffer | undefined;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === 'file' && bytes === undefined) bytes = data;
+      }
+    }
+    if (!bytes || bytes.length === 0) throw badRequest('请选择要上传的图片');
+    const name = storeImage(deps, bytes, req.userId);
+    const url = `/prod-api/files/${name}`;
+    return okData({ name, path: url, url }, '上传成功');
+  });
+
+  app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true } }, async (req, reply) => {
+    const name = req.params.name;
+    if (!FILE_NAME.test(name)) throw notFound('文件不存在');
+    const file = path.join(deps.filesDir, name);
+    if (!fs.existsSync(file)) {
+      return reply.status(404).send({ code: 404, msg: '文件不存在' });
+    }
+    const mime = deps.common.uploadMime(name) ?? MIME_BY_EXT[name.split('.').pop() as string];
+    return reply
+      .type(mime)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+
+  app.post('/system/appVersion/latest', async (req) => {
+    const p = asParams(req.body);
+    const clientId = text(p, 'clientId') ?? deps.config.clientId;
+    const pkgType = oneOf(p, 'pkgType', ['0', '1'], { label: '安装包类型' }) ?? '1';
+    return okData(deps.common.latestVersion(clientId, pkgType));
+  });
+}

@@ -1,0 +1,190 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../../app.js';
+import { badRequest, conflict, notFound, ok, okData, okRows } from '../../http/envelope.js';
+import { asParams, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
+import { uploadedName } from '../../repositories/FamilyRepository.js';
+import { PHONE_RULE } from '../account/index.js';
+
+const MAX_PHOTOS = 20;
+
+export function familyRoutes(app: FastifyInstance, deps: Deps): void {
+  const { family, common } = deps;
+
+  /** The "memberId" parameter, which must name an elder bound to the account. */
+  const boundMember = (userId: number, p: Params): number => {
+    const memberId = id(p, 'memberId', { label: '长者' });
+    if (memberId === undefined) throw badRequest('请先选择长者');
+    family.requireBound(userId, memberId);
+    return memberId;
+  };
+
+  const relationship = (p: Params): string => {
+    const value = text(p, 'elderRelationship', { required: true, label: '与长者关系' });
+    if (common.dictLabel('elder_relationship', value) === undefined) throw badRequest('与长者关系不正确');
+    return value;
+  };
+
+  const phone = (p: Params, key: string): string => {
+    const value = text(p, key, { required: true, label: '联系电话' });
+    if (!PHONE_RULE.test(value)) throw badRequest('请输入正确的手机号');
+    return value;
+  };
+
+  const cardNum = (p: Params): string => {
+    const value = text(p, 'cardNum', { required: true, label: '证件号码', max: 32 });
+    if (!/^[0-9A-Za-z]+$/.test(value)) throw badRequest('证件号码格式不正确');
+    return value;
+  };
+
+  app.get('/vemu-app/app/elder/common/elderlyRecord', async (req) => {
+    const rows = family.members(req.userId);
+    return okRows(rows, rows.length);
+  });
+
+  app.get('/vemu-app/app/elder/elderlyRecord/findMember', async (req) => {
+    const p = asParams(req.query);
+    const cardType = text(p, 'cardType', { required: true, label: '证件类型' });
+    if (common.dictLabel('sys_identity_type', cardType) === undefined) throw badRequest('证件类型不正确');
+    const num = cardNum(p);
+    const institutionId = id(p, 'institutionId', { required: true, label: '机构' });
+    const member = family.findMember(req.userId, cardType, num.toUpperCase(), institutionId);
+    if (!member) throw notFound('未找到该长者，请核对证件信息和机构');
+    return okData(member);
+  });
+
+  app.post('/vemu-app/app/elder/elderlyRecord', async (req) => {
+    const p = asParams(req.body);
+    const memberId = id(p, 'memberId', { required: true, label: '长者' });
+    const rel = relationship(p);
+    const institutionId = id(p, 'institutionId', { required: true, label: '机构' });
+    const actual = family.elderInstitution(memberId);
+    if (actual === undefined) throw notFound('长者不存在');
+    if (actual !== institutionId) throw badRequest('长者不在所选机构');
+    if (family.isBound(req.userId, memberId)) throw conflict('该长者已绑定，无需重复添加');
+    family.bind(req.userId, memberId, rel);
+    return ok('绑定成功');
+  });
+
+  app.get('/vemu-app/app/elderlyRecord/memberLog', async (req) => {
+    const p = asParams(req.query);
+    const page = paging(p, 10);
+    const memberId = boundMember(req.userId, p);
+    const month = dateText(p, 'businessDate', 'month', { label: '业务月份' });
+    const { rows, total } = family.memberLogs(memberId, month, page);
+    return okRows(rows, total);
+  });
+
+  app.get('/vemu-app/app/elder/album/listCheckInAlbum', async (req) => {
+    const p = asParams(req.query);
+    const page = paging(p, 10);
+    const { rows, total } = family.albums(boundMember(req.userId, p), page);
+    return okRows(rows, total);
+  });
+
+  app.post('/vemu-app/app/elder/album/add', async (req) => {
+    const p = asParams(req.body);
+    const memberId = boundMember(req.userId, p);
+    const name = text(p, 'albumName', { required: true, label: '相册名称', max: 20 }).trim();
+    if (family.albumNameTaken(memberId, name)) throw conflict('相册名称已存在');
+    family.addAlbum(req.userId, memberId, name);
+    return ok('新建成功');
+  });
+
+  app.get('/vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', async (req) => {
+    const p = asParams(req.query);
+    const page = paging(p, 10);
+    const memberId = boundMember(req.userId, p);
+    const albumId = id(p, 'checkInAlbumId', { label: '相册' });
+    if (albumId !== undefined && family.albumElder(albumId) !== memberId) throw notFound('相册不存在');
+    return okData(family.photos(memberId, albumId, page));
+  });
+
+  app.post('/vemu-app/app/elder/albumDetail/addAlbumDetailByApp', async (req) => {
+    const p = asParams(req.body);
+    const albumId = id(p, 'checkInAlbumId', { required: true, label: '相册' });
+    const elderId = family.albumElder(albumId);
+    if (elderId === undefined) throw notFound('相册不存在');
+    family.requireBound(req.userId, elderId);
+    const urls = (text(p, 'fileUrls', { label: '照片', max: 20000 }) ?? '').split(',').filter((u) => u.trim() !== '');
+    if (urls.length === 0) throw badRequest('请选择要上传的照片');
+    if (urls.length > MAX_PHOTOS) throw badRequest(`一次最多上传${MAX_PHOTOS}张照片`);
+    const names = urls.map((u) => {
+      const name = uploadedName(u);
+      if (!name || !common.uploadExists(name)) throw badRequest('照片地址无效，请重新上传');
+      return name;
+    });
+    family.addPhotos(req.userId, albumId, names, text(p, 'remark', { max: 200 }));
+    return ok('上传成功');
+  });
+
+  app.delete<{ Params: { ids: string } }>('/vemu-app/app/elder/albumDetail/:ids', async (req) => {
+    const parts = req.params.ids.split(',').filter((s) => s !== '');
+    if (parts.length === 0 || parts.length > 100) throw badRequest('请选择要删除的照片');
+    const ids = [...new Set(parts.map((s) => parseId(s, '照片编号')))];
+    family.deletePhotos(req.userId, ids);
+    return ok('删除成功');
+  });
+
+  app.get('/vemu-app/app/elder/hospitalAccompany/list', async (req) => {
+    const p = asParams(req.query);
+    const page = paging(p, 10);
+    const { rows, total } = family.medicalList(boundMember(req.userId, p), page);
+    return okRows(rows, total);
+  });
+
+  app.get<{ Params: { id: string } }>('/vemu-app/app/elder/hospitalAccompany/:id', async (req) => {
+    const record = family.medicalDetail(parseId(req.params.id, '记录编号'));
+    if (!record) throw notFound('就医记录不存在');
+    family.requireBound(req.userId, record.elderId);
+    return okData(record.model);
+  });
+
+  app.post('/vemu-app/app/elder/appointmentVisit/relativesVisitAdd', async (req) => {
+    const p = asParams(req.body);
+    const visitName = text(p, 'visitName', { required: true, label: '来访人姓名', max: 20 });
+    const visit = {
+      visitName,
+      cardNum: cardNum(p),
+      phone: phone(p, 'phone'),
+      elderRelationship: relationship(p),
+      memberId: boundMember(req.userId, p),
+      createBy: text(p, 'createBy', { max: 50 }),
+      visitTime: dateText(p, 'visitTime', 'minute', { required: true, label: '来访时间' }),
+      remark: text(p, 'remark', { max: 200, label: '备注' }),
+    };
+    family.addVisit(req.userId, visit);
+    return ok('提交成功');
+  });
+
+  app.post('/vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', async (req) => {
+    const p = asParams(req.body);
+    const stay = {
+      stayName: text(p, 'stayName', { required: true, label: '入住人姓名', max: 20 }),
+      sex: oneOf(p, 'sex', ['1', '2'], { required: true, label: '性别' }),
+      cardNum: cardNum(p),
+      phone: phone(p, 'phone'),
+      elderRelationship: relationship(p),
+      memberId: boundMember(req.userId, p),
+      applyCheckinDate: dateText(p, 'applyCheckinDate', 'date', { required: true, label: '入住日期' }),
+      expectedLeaveDate: dateText(p, 'expectedLeaveDate', 'date', { required: true, label: '预计离开日期' }),
+      remark: text(p, 'remark', { max: 200, label: '备注' }),
+    };
+    if (stay.expectedLeaveDate < stay.applyCheckinDate) throw badRequest('预计离开日期不能早于入住日期');
+    family.addStay(req.userId, stay);
+    return ok('提交成功');
+  });
+
+  app.post('/vemu-app/app/elder/complaint', async (req) => {
+    const p = asParams(req.body);
+    const complaint = {
+      memberId: boundMember(req.userId, p),
+      feedbackDate: dateText(p, 'feedbackDate', 'date', { required: true, label: '反馈日期' }),
+      opinionType: text(p, 'opinionType', { required: true, label: '意见类型' }),
+      complaintObject: oneOf(p, 'complaintObject', ['1', '2', '3'], { required: true, label: '投诉对象' }),
+      remark: text(p, 'remark', { required: true, label: '反馈内容', max: 500 }),
+    };
+    if (common.dictLabel('opinion_type', complaint.opinionType) === undefined) throw badRequest('意见类型不正确');
+    family.addComplaint(req.userId, complaint);
+    return ok('提交成功');
+  });
+}

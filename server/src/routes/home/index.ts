@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../../app.js';
+import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
+import { asParams, dateText, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
+import { MENU_STATUSES } from '../../repositories/HomeRepository.js';
+
+/** A comma-separated list of dictionary values of `type`; unknown values are refused. */
+function dictValues(deps: Deps, p: Params, key: string, type: 'dishes_efficacy' | 'dishes_taboo', label: string) {
+  const value = text(p, key, { max: 200 });
+  if (value === undefined) return undefined;
+  const values = value.split(',').map((v) => v.trim()).filter((v) => v !== '');
+  for (const v of values) if (deps.common.dictLabel(type, v) === undefined) throw badRequest(`${label}「${v}」不存在`);
+  return values;
+}
+
+export function homeRoutes(app: FastifyInstance, deps: Deps): void {
+  const { home, common } = deps;
+
+  app.get('/vemu-app/app/elder/counsel/list', async (req) => {
+    const p = asParams(req.query);
+    const counselType = text(p, 'counselType', { max: 50 });
+    const { rows, total } = home.newsList(counselType, paging(p, 10));
+    return okRows(rows, total);
+  });
+
+  app.get<{ Params: { id: string } }>('/vemu-app/app/elder/counsel/:id', async (req) => {
+    const news = home.newsDetail(parseId(req.params.id, '资讯编号'));
+    if (!news) throw notFound('该资讯不存在或已下架');
+    return okData(news);
+  });
+
+  app.get('/vemu-app/app/elder/informationDelivery/list', async (req) => {
+    const { rows, total } = home.noticeList(paging(asParams(req.query), 10));
+    return okRows(rows, total);
+  });
+
+  app.get<{ Params: { id: string } }>('/vemu-app/app/elder/informationDelivery/:id', async (req) => {
+    const notice = home.noticeDetail(parseId(req.params.id, '公告编号'));
+    if (!notice) throw notFound('该公告不存在或已下线');
+    return okData(notice);
+  });
+
+  app.post('/vemu-app/app/elder/recipeDishes/findRecipeDishesInfoList', async (req) => {
+    const p = asParams(req.body);
+    const recipeStartDate = dateText(p, 'recipeStartDate', 'date', { label: '开始日期' });
+    const recipeEndDate = dateText(p, 'recipeEndDate', 'date', { label: '结束日期' });
+    const recipeDate = dateText(p, 'recipeDate', 'date', { label: '菜谱日期' });
+    if (recipeStartDate && recipeEndDate && recipeStartDate > recipeEndDate) throw badRequest('开始日期不能晚于结束日期');
+    if (!recipeDate && !(recipeStartDate && recipeEndDate)) throw badRequest('请选择菜谱日期');
+    const menuStatus = oneOf(p, 'menuStatus', MENU_STATUSES, { label: '餐次' });
+    const category = text(p, 'category', { max: 50 });
+    if (category !== undefined && common.dictLabel('dishes_category', category) === undefined) {
+      throw badRequest('菜品分类不存在');
+    }
+    const efficacys = dictValues(deps, p, 'efficacys', 'dishes_efficacy', '益处');
+    const taboos = dictValues(deps, p, 'taboos', 'dishes_taboo', '禁忌');
+    return okData(
+      home.recipes(req.userId, { recipeDate, recipeStartDate, recipeEndDate, menuStatus, category, efficacys, taboos }),
+    );
+  });
+
+  app.put('/vemu-app/app/elder/recipeDishes/likes', async (req) => {
+    const p = asParams(req.body);
+    const dishesId = parseId(text(p, 'dishesId', { required: true, label: '菜品' }), '菜品');
+    const flag = oneOf(p, 'likesFlag', ['0', '1'], { required: true, label: '点赞状态' });
+    if (!home.dishExists(dishesId)) throw notFound('菜品不存在');
+    home.setLike(req.userId, dishesId, flag === '1');
+    return ok(flag === '1' ? '点赞成功' : '已取消点赞');
+  });
+}

@@ -1,0 +1,27 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { DB_FILE } from './db/index.js';
+import path from 'node:path';
+
+const config = loadConfig();
+const app = await buildApp(config);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  console.error(`无法在 ${config.host}:${config.port} 启动服务：`, (err as Error).message);
+  process.exit(1);
+}
+
+const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
+console.log(`榆禾颐养 demo server listening on http://${shownHost}:${config.port}/ (API: /prod-api/)`);
+console.log(`Database: ${path.join(config.dataDir, DB_FILE)}`);
+console.log(`Demo account: ${config.demoPhone} / ${config.demoPassword}`);
+if (config.smsOutbox) console.log(`SMS outbox: ${config.smsOutbox}`);
+console.log(config.latestAppVersion ? `Offered app version: ${config.latestAppVersion}` : 'No newer app version offered');
