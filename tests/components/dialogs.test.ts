@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { h, nextTick, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { DToast, showAlertListView } from '@/components/DToast';
+import AlertListView from '@/components/AlertListView.vue';
+import GroupRaido from '@/components/GroupRaido.vue';
+import type { PageStack } from '@/platform/pageStack';
+
+const pages = vi.hoisted(() => ({ stack: undefined as unknown as PageStack }));
+vi.mock('@/platform/appPages', async () => {
+  const { PageStack } = await import('@/platform/pageStack');
+  const screen = async () => ({ default: { render: () => null } });
+  pages.stack = new PageStack({
+    routes: { home: { load: screen }, other: { load: screen } },
+    mobile: true,
+    initialRoute: 'home',
+    history: null,
+  });
+  return { appPageStack: () => pages.stack };
+});
+
+const settle = async () => {
+  await flushPromises();
+  await nextTick();
+};
+const buttons = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].filter((b) => b.textContent?.trim() === text);
+const isOpen = (selector: string) => {
+  const el = document.querySelector<HTMLElement>(selector);
+  return !!el && el.style.display !== 'none';
+};
+
+beforeAll(async () => {
+  const { appPageStack } = await import('@/platform/appPages');
+  appPageStack().start();
+  await flushPromises();
+});
+afterEach(async () => {
+  document.body.innerHTML = '';
+  await settle();
+});
+
+describe('DToast.showAlert2', () => {
+  it('"确认" without onConfirm does nothing and leaves it open; "取消" closes it', async () => {
+    const dialog = DToast.showAlert2(undefined, '删除申请', { content: '确定删除代购物申请吗？', enterColor: 'red' });
+    await settle();
+    expect(document.body.textContent).toContain('确定删除代购物申请吗？');
+    buttons('确认')[0].click();
+    await settle();
+    expect(isOpen('.van-dialog')).toBe(true);
+    buttons('取消')[0].click();
+    await expect(dialog.result).resolves.toBeUndefined();
+  });
+
+  it('"确认" hands onConfirm the way to close', async () => {
+    const onConfirm = vi.fn((close: () => void) => close());
+    const dialog = DToast.showAlert2(onConfirm, '确定注销此账号？');
+    await settle();
+    buttons('确认')[0].click();
+    await dialog.result;
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses the system back action and a tap outside', async () => {
+    const dialog = DToast.showAlert2(undefined, '新建相册', { body: () => h('input', { class: 'album-name' }) });
+    await settle();
+    const closed = vi.fn();
+    void dialog.result.then(closed);
+    pages.stack.back();
+    document.querySelector<HTMLElement>('.van-overlay')?.click();
+    await settle();
+    expect(closed).not.toHaveBeenCalled();
+    expect(pages.stack.pages).toHaveLength(1);
+    expect(document.querySelector('.album-name')).not.toBeNull();
+    dialog.close();
+  });
+
+  it('shows an empty content line without a divider when given neither body nor content', async () => {
+    const dialog = DToast.showAlert2(undefined, '提示');
+    await settle();
+    expect(document.querySelector('.d-dialog__content')?.textContent).toBe('');
+    expect(document.querySelector('.d-dialog__body')).toBeNull();
+    dialog.close();
+  });
+});
+
+describe('DToast.showAlert', () => {
+  it('titles "报名成功", shows the content and closes with "我知道了"', async () => {
+    const dialog = DToast.showAlert(() => h('p', { class: 'summary' }, '请在活动开始前，前往参加！'));
+    await settle();
+    expect(document.body.textContent).toContain('报名成功');
+    expect(document.querySelector('.summary')).not.toBeNull();
+    buttons('我知道了')[0].click();
+    await expect(dialog.result).resolves.toBeUndefined();
+  });
+
+  it('closes on the system back action without closing the page', async () => {
+    const dialog = DToast.showAlert('ok');
+    await settle();
+    pages.stack.back();
+    await dialog.result;
+    expect(pages.stack.pages).toHaveLength(1);
+  });
+});
+
+describe('AlertListView', () => {
+  const items = ['父亲', '母亲', '祖父', 'Abc', 'abc'];
+
+  it.each([
+    ['', items],
+    ['母', ['母亲']],
+    ['亲', ['父亲', '母亲']],
+    ['a', ['abc']],
+    ['A', ['Abc']],
+    ['无', []],
+  ])('search "%s" keeps the elements containing it, in order', async (query, expected) => {
+    const wrapper = mount(AlertListView<string>, { props: { title: '关系列表', items } });
+    await wrapper.get('input').setValue('x');
+    await wrapper.get('input').setValue(query);
+    expect(wrapper.findAll('.alert-list__item').map((row) => row.text())).toEqual(expected);
+  });
+
+  it('searches itemText; an element without text never matches', async () => {
+    const albums = [{ albumName: '春游' }, { albumName: undefined }, { albumName: '秋游' }];
+    const wrapper = mount(AlertListView<(typeof albums)[number]>, {
+      props: { title: '相册列表', items: albums, itemText: (a) => a.albumName },
+    });
+    expect(wrapper.findAll('.alert-list__item')).toHaveLength(3);
+    await wrapper.get('input').setValue('游');
+    expect(wrapper.findAll('.alert-list__item').map((row) => row.text())).toEqual(['春游', '秋游']);
+  });
+
+  it('a plain row reports its element and closes; a built row handles its own tap', async () => {
+    const onSelected = vi.fn();
+    const plain = mount(AlertListView<string>, { props: { title: 't', items, onSelected } });
+    await plain.findAll('.alert-list__item')[1].trigger('click');
+    expect(onSelected).toHaveBeenCalledWith('母亲');
+    expect(plain.emitted('close')).toEqual([['母亲']]);
+
+    const built = mount(AlertListView<string>, {
+      props: { title: 't', items, onSelected, itemBuilder: (item) => h('div', { class: 'built' }, item) },
+    });
+    await built.findAll('.built')[0].trigger('click');
+    expect(onSelected).toHaveBeenCalledTimes(1);
+    expect(built.emitted('close')).toBeUndefined();
+  });
+
+  it('opened as a modal: a tap outside keeps it, a row resolves the choice, "取消" resolves none', async () => {
+    const picked = showAlertListView({ title: '证件列表', items: ['身份证', '护照'] });
+    await settle();
+    document.querySelector<HTMLElement>('.van-overlay')?.click();
+    await settle();
+    expect(isOpen('.alert-list')).toBe(true);
+    document.querySelectorAll<HTMLElement>('.alert-list__item')[1].click();
+    await expect(picked).resolves.toBe('护照');
+
+    const none = showAlertListView({ title: '证件列表', items: ['身份证'] });
+    await settle();
+    buttons('取消').at(-1)?.click();
+    await expect(none).resolves.toBeUndefined();
+  });
+});
+
+describe('GroupRaido', () => {
+  it('tapping selects that index; tapping the selected one keeps it', async () => {
+    const controller = ref(0);
+    const wrapper = mount(GroupRaido, { props: { titles: ['男', '女'], controller } });
+    const options = wrapper.findAll('[role="radio"]');
+    await options[1].trigger('click');
+    expect(controller.value).toBe(1);
+    await options[1].trigger('click');
+    expect(controller.value).toBe(1);
+    expect(wrapper.findAll('[role="radio"]').map((o) => o.attributes('aria-checked'))).toEqual(['false', 'true']);
+  });
+
+  it('works with v-model', async () => {
+    const wrapper = mount(GroupRaido, { props: { titles: ['男', '女', '未知'], modelValue: 2 } });
+    await wrapper.findAll('[role="radio"]')[0].trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toEqual([[0]]);
+  });
+});
