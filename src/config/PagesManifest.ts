@@ -52,7 +52,7 @@ const routerMap: Record<string, RouteEntry> = {
   'relatives/visit': {},
   'temp/check/in': {},
   feedback: {},
-  'mine/information': {},
+  'mine/information': { load: () => import('@/pages/mine/MineInformationPage.vue') },
   'check/in/photo/album/detail': {},
   'check/in/photo/album/photo/add': {
     props: (a) => ({ albumId: text(a, 'albumId'), albumName: text(a, 'albumName') }),
@@ -67,11 +67,11 @@ const routerMap: Record<string, RouteEntry> = {
       model: a.model,
     }),
   },
-  'about/us': {},
+  'about/us': { load: () => import('@/pages/mine/AboutUsPage.vue') },
   'latestRecipes/list': {},
   'latestRecipes/filter': {},
   H5WebViewPage: { props: (a) => ({ args: { ...a } }) },
-  'setting/page': {},
+  'setting/page': { load: () => import('@/pages/mine/SettingPage.vue') },
 };
 
 /** The reduced table used without the phone page container. */

@@ -7,6 +7,7 @@ import { DatePicker, Popup } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/picker/style';
 import 'vant/es/date-picker/style';
+import { appPageStack } from '@/platform/appPages';
 
 export interface PickDateOptions {
   minDate: Date;
@@ -26,6 +27,21 @@ function clamp(date: Date, min: Date, max: Date): Date {
   return date;
 }
 
+/** While the sheet is open, the system back action closes it instead of the page beneath. */
+function closeOnBack(close: () => void): () => void {
+  const page = appPageStack().top;
+  if (!page) return () => undefined;
+  const handler = (): boolean => {
+    close();
+    return true;
+  };
+  page.backHandlers.push(handler);
+  return () => {
+    const i = page.backHandlers.indexOf(handler);
+    if (i >= 0) page.backHandlers.splice(i, 1);
+  };
+}
+
 /** Resolves with the chosen day (local midnight), or undefined when the user cancels. */
 export function pickDate(options: PickDateOptions): Promise<Date | undefined> {
   return new Promise((resolve) => {
@@ -34,6 +50,7 @@ export function pickDate(options: PickDateOptions): Promise<Date | undefined> {
     let result: Date | undefined;
     const show = ref(true);
     const values = ref(toValues(clamp(options.initialDate, options.minDate, options.maxDate)));
+    const release = closeOnBack(() => (show.value = false));
 
     const app = createApp({
       setup() {
@@ -45,8 +62,10 @@ export function pickDate(options: PickDateOptions): Promise<Date | undefined> {
               position: 'bottom',
               round: true,
               teleport: 'body',
+              closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => (show.value = v),
               onClosed: () => {
+                release();
                 app.unmount();
                 host.remove();
                 resolve(result);

@@ -8,6 +8,7 @@ import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
 import { Capacitor } from '@capacitor/core';
+import { appPageStack } from '@/platform/appPages';
 
 export interface PickedPicture {
   /** An address the picture can be shown from (and read back with `readPictureFile`). */
@@ -31,6 +32,21 @@ const SOURCES: { name: string; source: Source }[] = [
 /** Files picked in the browser, by the object URL handed out for them. */
 const browserFiles = new Map<string, File>();
 
+/** While the sheet is open, the system back action closes it instead of the page beneath. */
+function closeOnBack(close: () => void): () => void {
+  const page = appPageStack().top;
+  if (!page) return () => undefined;
+  const handler = (): boolean => {
+    close();
+    return true;
+  };
+  page.backHandlers.push(handler);
+  return () => {
+    const i = page.backHandlers.indexOf(handler);
+    if (i >= 0) page.backHandlers.splice(i, 1);
+  };
+}
+
 /**
  * Shows the source sheet; `onSelect` runs inside the tap itself, where a
  * browser still allows opening the file chooser. Resolves once the sheet is gone.
@@ -40,6 +56,7 @@ function showSourceSheet(onSelect: (source: Source) => void): Promise<void> {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const show = ref(true);
+    const release = closeOnBack(() => (show.value = false));
     const app = createApp({
       setup() {
         return () =>
@@ -49,12 +66,14 @@ function showSourceSheet(onSelect: (source: Source) => void): Promise<void> {
             cancelText: '取消',
             closeOnClickAction: true,
             teleport: 'body',
+            closeOnPopstate: false,
             'onUpdate:show': (v: boolean) => (show.value = v),
             onSelect: (_action: unknown, index: number) => {
               onSelect(SOURCES[index].source);
               show.value = false;
             },
             onClosed: () => {
+              release();
               app.unmount();
               host.remove();
               resolve();

@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import SettingPage from '@/pages/mine/SettingPage.vue';
+import { Global } from '@/config/Global';
+import { DNavigator } from '@/components/DNavigator';
+import { DToast } from '@/components/DToast';
+import { HttpResponse } from '@/service/HttpResponse';
+import { LoginRequest } from '@/service/request/LoginRequest';
+import { HttpRequest } from '@/service/HttpRequest';
+
+const overlay = vi.hoisted(() => ({
+  loading: vi.fn(),
+  dismiss: vi.fn(),
+  error: vi.fn(),
+  info: vi.fn(),
+  success: vi.fn(),
+  toast: vi.fn(),
+}));
+vi.mock('@/platform/overlay', () => ({ overlay }));
+const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean> }));
+vi.mock('@/platform/page', () => ({
+  usePage: () => ({ alive: () => page.alive, onBack: (h: () => boolean) => page.back.push(h), isTop: () => true }),
+}));
+vi.mock('@/components/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn() } }));
+vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: { logoff: vi.fn() } }));
+
+const signedIn = { accessToken: 'bearer t', userId: '7', nickName: '小禾' };
+let wrapper: VueWrapper | undefined;
+
+async function open(): Promise<VueWrapper> {
+  wrapper = mount(SettingPage, { attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+function dialogButton(text: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
+    (b) => b.textContent?.trim() === text && !b.closest<HTMLElement>('.van-dialog')?.style.display.includes('none'),
+  );
+  if (!found) throw new Error(`no dialog button "${text}"`);
+  return found;
+}
+
+const row = (w: VueWrapper, title: string) => w.findAll('.setting__row').find((r) => r.text() === title)!;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useRealTimers();
+  page.alive = true;
+  page.back = [];
+  Global.user = { ...signedIn };
+  vi.spyOn(DToast, 'showShort');
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+});
+
+describe('SettingPage rows', () => {
+  it.each([
+    { title: '用户协议', id: '4034955103674437632' },
+    { title: '隐私政策', id: '4034959122690084864' },
+  ])('"$title" opens the agreement page of the server host', async ({ title, id }) => {
+    const w = await open();
+    await row(w, title).trigger('click');
+    expect(DNavigator.pushByArguments).toHaveBeenCalledWith('H5WebViewPage', {
+      title,
+      url: `${location.origin}/html/agreement/service.html?id=${id}`,
+      html: '',
+    });
+  });
+
+  it('"关于我们" opens the about page', async () => {
+    const w = await open();
+    await row(w, '关于我们').trigger('click');
+    expect(DNavigator.push).toHaveBeenCalledWith('about/us');
+  });
+});
+
+describe('SettingPage sign-out', () => {
+  it('clears the user without a request, opens the sign-in screen and says "退出成功！"', async () => {
+    const request = vi.spyOn(HttpRequest, 'request');
+    const w = await open();
+    await w.get('[data-testid="setting-sign-out"]').trigger('click');
+    await flushPromises();
+    expect(document.body.textContent).toContain('确定要退出登录？');
+    dialogButton('确定').click();
+    await flushPromises();
+    expect(Global.user).toEqual({});
+    expect(DNavigator.pushReplacement).toHaveBeenCalledWith('login');
+    expect(DToast.showShort).toHaveBeenCalledWith('退出成功！');
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('"取消" and back keep the user signed in', async () => {
+    const w = await open();
+    await w.get('[data-testid="setting-sign-out"]').trigger('click');
+    await flushPromises();
+    expect(page.back.some((h) => h())).toBe(true);
+    await flushPromises();
+    expect(page.back.some((h) => h())).toBe(false);
+    await w.get('[data-testid="setting-sign-out"]').trigger('click');
+    await flushPromises();
+    dialogButton('取消').click();
+    await flushPromises();
+    expect(Global.user).toEqual(signedIn);
+  });
+});
+
+describe('SettingPage write-off', () => {
+  async function confirmWriteOff(): Promise<void> {
+    const w = await open();
+    await row(w, '注销账号').trigger('click');
+    await flushPromises();
+    expect(document.body.textContent).toContain('确定注销此账号？');
+    expect(document.body.textContent).toContain('注销后，账号将不再可用，相关的所有数据都将被移除！');
+  }
+
+  it('"取消" sends nothing', async () => {
+    await confirmWriteOff();
+    dialogButton('取消').click();
+    await flushPromises();
+    expect(LoginRequest.logoff).not.toHaveBeenCalled();
+  });
+
+  it('writes the account off, says "注销成功" and opens the sign-in screen a second later', async () => {
+    vi.mocked(LoginRequest.logoff).mockResolvedValue(new HttpResponse({ code: 200 }));
+    await confirmWriteOff();
+    vi.useFakeTimers();
+    dialogButton('确认').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay.loading).toHaveBeenCalledWith();
+    expect(overlay.toast).toHaveBeenCalledWith('注销成功');
+    expect(Global.user).toEqual({});
+    expect(DNavigator.pushReplacement).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(DNavigator.pushReplacement).toHaveBeenCalledWith('login');
+  });
+
+  it('a refused write-off shows the server message once, keeps the dialog and the user', async () => {
+    vi.mocked(LoginRequest.logoff).mockRejectedValue(new HttpResponse({ code: 500, message: '注销失败，请稍后重试' }));
+    await confirmWriteOff();
+    dialogButton('确认').click();
+    await flushPromises();
+    expect(overlay.error).toHaveBeenCalledTimes(1);
+    expect(overlay.error).toHaveBeenCalledWith('注销失败，请稍后重试');
+    expect(Global.user).toEqual(signedIn);
+    expect(dialogButton('确认')).toBeTruthy();
+    expect(DNavigator.pushReplacement).not.toHaveBeenCalled();
+  });
+});
