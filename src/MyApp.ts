@@ -2,9 +2,10 @@
  * The root's companion: the two operations through which the page container
  * builds pages and the application around them.
  */
-import { defineComponent, h, type Component } from 'vue';
+import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import MyApp from '@/MyApp.vue';
 import { PagesManifest, type RouteEntry } from '@/config/PagesManifest';
+import { MainProvider } from '@/provider/MainProvider';
 import type { RouteArguments } from '@/platform/pageStack';
 
 export interface RouteSettings {
@@ -29,10 +30,12 @@ export function routeFactory(settings: RouteSettings, _uniqueId?: string): PageR
   return { name: settings.name, load: entry.load, props: entry.props ? entry.props(args) : {} };
 }
 
-/** Wraps `home` (the whole stack of pages) once in the application object. */
-export function appBuilder(home: Component): Component {
-  return defineComponent({
-    name: 'AppRoot',
-    setup: () => () => h(MyApp, null, { default: () => h(home) }),
-  });
+/**
+ * The application object, made once: `home` (by default the page container
+ * with the program's stack of pages) inside the root's theme, overlay and
+ * control texts, under MainProvider.
+ */
+export function appBuilder(home?: Component): App {
+  const root = home ? defineComponent({ name: 'AppRoot', setup: () => () => h(MyApp, null, { default: () => h(home) }) }) : MyApp;
+  return createApp(root).use(MainProvider);
 }

@@ -1,12 +1,12 @@
 /**
  * Start-up: lock the native shell to portrait (not awaited), restore the saved
  * state with `Global.init()` and only then show the root; on Android the status
- * bar turns transparent right after the restore has started.
+ * bar turns transparent right after the restore has started. The user and
+ * member holders (MainProvider) sit above the whole application.
  */
-import { createApp } from 'vue';
 import { Locale } from 'vant';
 import '@/styles/index.css';
-import MyApp from '@/MyApp.vue';
+import { appBuilder } from '@/MyApp';
 import { Global } from '@/config/Global';
 import { prefersEnglish } from '@/platform/device';
 import { lockPortrait, makeStatusBarTransparent } from '@/platform/system';
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const ready = Promise.all([Global.init(), useLocale()]);
   void makeStatusBarTransparent();
   await ready;
-  createApp(MyApp).mount('#app');
+  appBuilder().mount('#app');
 }
 
 void main();

@@ -1,0 +1,78 @@
+import { test, expect, openRoute, snap, topPage } from './fixtures';
+
+/** The width and height in CSS pixels of a box of 100 × 100 design units, and 14 sp as a font size. */
+async function designUnits(page: import('@playwright/test').Page) {
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;width:calc(100 * var(--w));height:calc(100 * var(--h));font-size:calc(14 * var(--sp))';
+    document.getElementById('app')!.appendChild(probe);
+    const box = probe.getBoundingClientRect();
+    const font = getComputedStyle(probe).fontSize;
+    probe.remove();
+    return { width: Math.round(box.width), height: Math.round(box.height), font };
+  });
+}
+
+test.describe('app shell', () => {
+  test('opens its first route in a phone at 375 × 812, sized in design units', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(page.locator('.d-page[data-route="splash"]')).toBeVisible();
+    await expect(page).toHaveTitle('榆禾颐养');
+    await expect(page.locator('.d-page-stack')).toHaveClass(/d-page-stack--slide/);
+    expect(new URL(page.url()).hash).toBe('#/splash');
+    expect(await designUnits(page)).toEqual({ width: 100, height: 100, font: '14px' });
+    await snap(page, testInfo, 'first-route');
+  });
+
+  test('browser back closes the top page, and on the first page leaves to the end screen', async ({ page }, testInfo) => {
+    await openRoute(page, 'register');
+    // A route typed into the address opens on top.
+    await page.evaluate(() => (location.hash = '#/forgetPassword'));
+    await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
+    await expect(page.locator('.d-page[data-route="register"]')).toHaveAttribute('inert', '');
+    await snap(page, testInfo, 'two-pages');
+
+    await page.goBack();
+    await expect(page.locator('.d-page[data-route="forgetPassword"]')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'register');
+    expect(new URL(page.url()).hash).toBe('#/register');
+
+    await page.goBack();
+    await expect(page.getByText('已退出')).toBeVisible();
+    await expect(page.locator('button, input, a, textarea, select, [tabindex]')).toHaveCount(0);
+    await snap(page, testInfo, 'exited');
+  });
+
+  test.describe('names that open nothing', () => {
+    for (const name of ['special/activity/detail', 'elder/photo/album', 'constructor']) {
+      test(`"${name}" in the address opens the first route instead`, async ({ page }) => {
+        await page.goto(`/#/${name}`);
+        await expect(topPage(page)).toHaveAttribute('data-route', 'splash');
+        await expect(page.locator('.d-page')).toHaveCount(1);
+      });
+    }
+  });
+});
+
+test.describe('desktop browser', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
+
+  test('plain mode: the reduced route table, a centred phone column, English control texts', async ({ page }, testInfo) => {
+    // "feedback" is only in the full table: without the phone container it opens nothing.
+    await page.goto('/#/feedback');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'splash');
+    await expect(page.locator('.d-page-stack')).toHaveClass(/d-page-stack--fade/);
+    const column = await page.locator('#app').boundingBox();
+    expect(column).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+    expect((await designUnits(page)).width).toBe(128);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await snap(page, testInfo, 'desktop');
+  });
+});

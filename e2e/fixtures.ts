@@ -1,0 +1,150 @@
+/**
+ * Shared Playwright fixtures. Import `test` and `expect` from here instead of
+ * '@playwright/test':
+ *
+ *   import { test, expect, openRoute } from './fixtures';
+ *   test('…', async ({ page, server }) => {
+ *     await openRoute(page, 'login');
+ *     …
+ *     const [code] = server.readCodes('13800138000');
+ *   });
+ *
+ * The run's demo server (see e2e/global-setup.ts) lives on a free port with a
+ * fresh temporary database; `baseURL` points at it, so `page.goto('/')` opens the app.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+
+export interface SmsRecord {
+  phone: string;
+  operation: string;
+  code: string;
+  sentAt?: string;
+}
+
+export interface DemoServer {
+  /** The server's address, e.g. "http://127.0.0.1:41234". */
+  baseURL: string;
+  /** The server's DATA_DIR (database and uploads) for this run. */
+  dataDir: string;
+  /** The SMS_OUTBOX file: one JSON line per verification code sent. */
+  outbox: string;
+  /** False while only a static server of dist/ stands in for the demo server. */
+  hasApi: boolean;
+  /** Every code sent to `phone` so far, oldest first (optionally only of one operation). */
+  readCodes(phone: string, operation?: string): string[];
+  /** Waits (up to `timeoutMs`) until a code is sent to `phone` beyond the `known` ones, and returns it. */
+  waitForCode(phone: string, options?: { known?: number; operation?: string; timeoutMs?: number }): Promise<string>;
+}
+
+function env(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through playwright.config.ts`);
+  return value;
+}
+
+function readOutbox(file: string): SmsRecord[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as SmsRecord);
+}
+
+function demoServer(): DemoServer {
+  const outbox = env('E2E_SMS_OUTBOX');
+  const readCodes = (phone: string, operation?: string) =>
+    readOutbox(outbox)
+      .filter((m) => m.phone === phone && (operation === undefined || m.operation === operation))
+      .map((m) => m.code);
+  return {
+    baseURL: env('E2E_BASE_URL'),
+    dataDir: env('E2E_DATA_DIR'),
+    outbox,
+    hasApi: process.env.E2E_DEMO_SERVER === '1',
+    readCodes,
+    async waitForCode(phone, { known = readCodes(phone).length, operation, timeoutMs = 10_000 } = {}) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const codes = readCodes(phone, operation);
+        if (codes.length > known) return codes[codes.length - 1];
+        if (Date.now() > deadline) throw new Error(`no new code was sent to ${phone} within ${timeoutMs} ms`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
+// Playwright reads a fixture's dependencies from its destructuring pattern: these have none.
+/* eslint-disable no-empty-pattern */
+export const test = base.extend<{ server: DemoServer }>({
+  baseURL: async ({}, use) => {
+    await use(env('E2E_BASE_URL'));
+  },
+  server: async ({}, use) => {
+    await use(demoServer());
+  },
+});
+/* eslint-enable no-empty-pattern */
+
+export { expect };
+
+/** Opens the app straight at a route by name ("#/news/detail?id=3"), with text arguments. */
+export async function openRoute(page: Page, name: string, args: Record<string, string> = {}): Promise<void> {
+  const query = new URLSearchParams(args).toString();
+  await page.goto(`/#/${name}${query ? `?${query}` : ''}`);
+  await expect(page.locator(`.d-page[data-route="${name}"]`).last()).toBeVisible();
+}
+
+/** The top page of the container. */
+export function topPage(page: Page) {
+  return page.locator('.d-page:not([inert])').last();
+}
+
+/** Resolves once no page is sliding or fading. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+/**
+ * Saves a screenshot, once the pages have settled, under the test's output
+ * folder (test-results/…/name.png, kept with the results) and returns its path.
+ */
+export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<string> {
+  await pagesSettled(page);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * A touch drag from one point to another (Vant's PullRefresh reacts to touch
+ * only): CDP touch events in `steps` moves.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Pulls the list inside `selector` down far enough to refresh it. */
+export async function pullToRefresh(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await touchDrag(page, { x, y }, { x, y: y + 260 }, 16);
+}
