@@ -53,6 +53,8 @@ export class EventBus {
       const set = this.listeners.get(event.constructor as EventType<unknown>);
       if (!set) continue;
       for (const listener of [...set]) {
+        // A listener removed by an earlier one (its screen closed) gets nothing more.
+        if (!set.has(listener)) continue;
         try {
           listener(event);
         } catch (error) {

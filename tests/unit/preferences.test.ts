@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createPreferences, joinSecret, openPreferences, splitSecret } from '@/platform/preferences';
+
+function mapStore() {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: async (key: string) => entries.get(key) ?? null,
+    set: async (key: string, value: string | null) => {
+      if (value === null) entries.delete(key);
+      else entries.set(key, value);
+    },
+  };
+}
+
+const user = '{"access_token":"bearer T0K","userId":"1","nickname":null}';
+
+describe('the browser store', () => {
+  it('keeps texts and flags in localStorage', async () => {
+    const prefs = await openPreferences();
+    await prefs.setString('_userDataKey', user, { secretField: 'access_token' });
+    await prefs.setBool('isAgree_user_agreement', true);
+    expect(await prefs.getString('_userDataKey', { secretField: 'access_token' })).toBe(user);
+    expect(await prefs.getBool('isAgree_user_agreement')).toBe(true);
+    expect(await prefs.getBool('missing')).toBeNull();
+    expect(await prefs.getString('missing')).toBeNull();
+    expect(Object.values(localStorage)).toContain(user);
+  });
+});
+
+describe('the phone store', () => {
+  it('keeps the token only in the secure store and puts it back on reading', async () => {
+    const texts = mapStore();
+    const secrets = mapStore();
+    const prefs = createPreferences(texts, secrets);
+    await prefs.setString('_userDataKey', user, { secretField: 'access_token' });
+    expect(texts.entries.get('_userDataKey')).toBe('{"access_token":null,"userId":"1","nickname":null}');
+    expect([...secrets.entries.values()]).toEqual(['bearer T0K']);
+    expect(await prefs.getString('_userDataKey', { secretField: 'access_token' })).toBe(user);
+
+    // Signing out saves a user without token: the secret is removed.
+    await prefs.setString('_userDataKey', '{"access_token":null,"userId":null}', { secretField: 'access_token' });
+    expect(secrets.entries.size).toBe(0);
+    expect(await prefs.getString('_userDataKey', { secretField: 'access_token' })).toBe('{"access_token":null,"userId":null}');
+  });
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['a JSON list', '["bearer x"]'],
+    ['an object without the field', '{"userId":"1"}'],
+    ['a field that is not text', '{"access_token":5}'],
+  ])('leaves %s whole', (_name, text) => {
+    expect(splitSecret(text, 'access_token')).toEqual({ rest: text, secret: null });
+    expect(joinSecret(text, 'bearer x', 'access_token')).toBe(text);
+  });
+});
