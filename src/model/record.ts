@@ -174,11 +174,11 @@ export function list<S extends Schema>(type: RecordType<S>, key?: string | Field
 
 function readRecord<S extends Schema>(schema: S, json: Record<string, unknown>, where: string): ModelOf<S> {
   const model: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(schema)) {
-    const key = spec.key ?? name;
+  for (const [name, def] of Object.entries(schema)) {
+    const key = def.key ?? name;
     const value = json[key];
     if (value === undefined || value === null) continue;
-    model[name] = spec.read(value, where === '' ? key : `${where}.${key}`);
+    model[name] = def.read(value, where === '' ? key : `${where}.${key}`);
   }
   return model as ModelOf<S>;
 }
@@ -186,7 +186,7 @@ function readRecord<S extends Schema>(schema: S, json: Record<string, unknown>, 
 /** Declares a record by its fields, in the order toJson writes them. */
 export function defineRecord<S extends Schema>(schema: S): RecordType<S> {
   const entries = Object.entries(schema);
-  const keys = entries.map(([name, spec]) => spec.key ?? name);
+  const keys = entries.map(([name, def]) => def.key ?? name);
   return {
     schema,
     keys,
@@ -198,13 +198,13 @@ export function defineRecord<S extends Schema>(schema: S): RecordType<S> {
     toJson(model: ModelOf<S>): Record<string, unknown> {
       const out: Record<string, unknown> = {};
       const values = (model ?? {}) as Record<string, unknown>;
-      entries.forEach(([name, spec], i) => {
+      entries.forEach(([name, def], i) => {
         const value = values[name];
         if (value === undefined || value === null) {
-          if (!spec.omitWhenAbsent) out[keys[i]] = null;
+          if (!def.omitWhenAbsent) out[keys[i]] = null;
           return;
         }
-        out[keys[i]] = spec.write(value);
+        out[keys[i]] = def.write(value);
       });
       return out;
     },

@@ -246,9 +246,15 @@ export const HttpRequest = {
         fail({ type: 'connectionError', request: config, message: NETWORK_ERROR_MESSAGE });
       };
 
-      const payload = payloadOf(config, encoding);
-      if (payload !== undefined) xhr.upload.onprogress = alive;
-      xhr.send(payload ?? null);
+      try {
+        const payload = payloadOf(config, encoding);
+        if (payload !== undefined) xhr.upload.onprogress = alive;
+        xhr.send(payload ?? null);
+      } catch (error) {
+        settled = true;
+        alive();
+        reject(error);
+      }
     });
   },
 };
