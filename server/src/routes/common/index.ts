@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps } from '../../app.js';
-import { badRequest, notFound, okData, okRows } from '../../http/envelope.js';
+import { badRequest, okData, okRows } from '../../http/envelope.js';
 import { asParams, oneOf, text } from '../../http/params.js';
 import { DICT_TYPES } from '../../repositories/CommonRepository.js';
 import { newFileStem } from '../../repositories/secrets.js';
@@ -62,9 +62,8 @@ export function commonRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true } }, async (req, reply) => {
     const name = req.params.name;
-    if (!FILE_NAME.test(name)) throw notFound('文件不存在');
     const file = path.join(deps.filesDir, name);
-    if (!fs.existsSync(file)) {
+    if (!FILE_NAME.test(name) || !fs.existsSync(file)) {
       return reply.status(404).send({ code: 404, msg: '文件不存在' });
     }
     const mime = deps.common.uploadMime(name) ?? MIME_BY_EXT[name.split('.').pop() as string];

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ALBUM, call, expectRecord, LOG, login, MEDICAL, MEMBER, ok, PHOTO, pngBytes, refused, registerAccount, startServer, upload,
+  type Json, type TestServer,
+} from './helpers.js';
+
+let s: TestServer;
+let demo: string;
+let stranger: string;
+beforeAll(async () => {
+  s = await startServer();
+  demo = await login(s);
+  stranger = await registerAccount(s, '13112345678');
+});
+afterAll(() => s.close());
+
+const month = (offset = 0) => {
+  const d = new Date();
+  d.setDate(1);
+  d.setMonth(d.getMonth() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+};
+
+describe('members and binding', () => {
+  it('lists the two bound elders with the member keys and types', async () => {
+    const body = await ok(s, 'vemu-app/app/elder/common/elderlyRecord', { token: demo });
+    const rows = body.rows as Json[];
+    expect(rows.map((r) => r.name)).toEqual(['张桂兰', '李建国']);
+    rows.forEach((r) => expectRecord(r, MEMBER, ['memberId', 'name', 'elderRelationshipStr', 'age', 'institutionId', 'institutionName', 'sexStr']));
+    expect(new Set(rows.map((r) => r.institutionId)).size).toBe(2);
+  });
+
+  it('finds an elder by document and institution and binds it once', async () => {
+    const query = 'cardType=1&cardNum=110101194507200046&institutionId=1';
+    const found = (await ok(s, 'vemu-app/app/elder/elderlyRecord/findMember', { token: stranger, query })).data as Json;
+    expectRecord(found, MEMBER, ['memberId', 'name', 'institutionId', 'cardTypeStr']);
+    expect(found).toMatchObject({ name: '王秀英', institutionName: '榆禾颐养·朝阳院区' });
+    expect((await ok(s, 'vemu-app/app/elder/common/elderlyRecord', { token: stranger })).rows).toEqual([]);
+
+    const bind = { memberId: found.memberId, elderRelationship: '3', institutionId: found.institutionId };
+    await ok(s, 'vemu-app/app/elder/elderlyRecord', { token: stranger, json: bind });
+    expect((await refused(s, 'vemu-app/app/elder/elderlyRecord', { token: stranger, json: bind })).msg).toMatch(/已绑定/);
+    const rows = (await ok(s, 'vemu-app/app/elder/common/elderlyRecord', { token: stranger })).rows as Json[];
+    expect(rows).toMatchObject([{ name: '王秀英', elderRelationshipStr: '孙子女' }]);
+  });
+
+  it.each([
+    ['another institution', 'cardType=1&cardNum=110101194507200046&institutionId=2'],
+    ['another document type', 'cardType=2&cardNum=110101194507200046&institutionId=1'],
+    ['an unknown number', 'cardType=1&cardNum=110101190001010000&institutionId=1'],
+    ['no number', 'cardType=1&cardNum&institutionId=1'],
+  ])('finds nobody with %s', async (_name, query) => {
+    await refused(s, 'vemu-app/app/elder/elderlyRecord/findMember', { token: stranger, query });
+  });
+
+  it.each([
+    [{ memberId: '4', elderRelationship: '1', institutionId: '1' }, '长者不在所选机构'],
+    [{ memberId: '4', elderRelationship: '99', institutionId: '3' }, '与长者关系不正确'],
+    [{ memberId: '404', elderRelationship: '1', institutionId: '1' }, '长者不存在'],
+  ])('refuses the binding %j', async (json, msg) => {
+    expect((await refused(s, 'vemu-app/app/elder/elderlyRecord', { token: stranger, json })).msg).toBe(msg);
+  });
+});
+
+describe('check-in logs', () => {
+  it('pages more than 25 logs of one elder, newest first, and filters by month', async () => {
+    const pages: Json[][] = [];
+    for (let pageNum = 1; pageNum <= 4; pageNum++) {
+      const body = await ok(s, 'vemu-app/app/elderlyRecord/memberLog', { token: demo, query: `pageNum=${pageNum}&pageSize=10&memberId=1` });
+      pages.push(body.rows as Json[]);
+      expect(body.total).toBeGreaterThan(25);
+    }
+    const all = pages.flat();
+    expect(all.length).toBeGreaterThan(25);
+    all.forEach((r) => expectRecord(r, LOG, ['id', 'businessDate', 'businessType', 'content', 'createBy', 'createTime', 'memberName']));
+    const dates = all.map((r) => r.businessDate as string);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(new Set(dates.map((d) => d.slice(0, 7))).size).toBeGreaterThanOrEqual(3);
+
+    const current = (await ok(s, 'vemu-app/app/elderlyRecord/memberLog', { token: demo, query: `pageNum=1&pageSize=10&memberId=1&businessDate=${month()}` })).rows as Json[];
+    expect(current.length).toBeGreaterThan(0);
+    expect(current.every((r) => (r.businessDate as string).startsWith(month()))).toBe(true);
+    const future = await ok(s, 'vemu-app/app/elderlyRecord/memberLog', { token: demo, query: `pageNum=1&pageSize=10&memberId=1&businessDate=${month(2)}` });
+    expect(future.rows).toEqual([]);
+  });
+});
+
+describe('albums and photos', () => {
+  it('lists albums with their photo count and cover', async () => {
+    const rows = (await ok(s, 'vemu-app/app/elder/album/listCheckInAlbum', { token: demo, query: 'pageNum=1&pageSize=100&memberId=1' })).rows as Json[];
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    rows.forEach((r) => expectRecord(r, ALBUM, ['id', 'albumName', 'memberId', 'countDetail']));
+    const daily = rows.find((r) => r.albumName === '日常生活') as Json;
+    expect(daily.countDetail).toBe('7');
+    expect(daily.fileUrl).toMatch(/^\/prod-api\/files\//);
+  });
+
+  it('groups a page of photos under their day, newest first', async () => {
+    const body = await ok(s, 'vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', {
+      token: demo,
+      query: 'pageNum=1&pageSize=10&checkInAlbumId&memberId=1',
+    });
+    const groups = body.data as Record<string, Json[]>;
+    const titles = Object.keys(groups);
+    expect(titles.length).toBeGreaterThanOrEqual(2);
+    expect([...titles].sort().reverse()).toEqual(titles);
+    expect(Object.values(groups).flat()).toHaveLength(10);
+    Object.values(groups).flat().forEach((p) => expectRecord(p, PHOTO, ['id', 'fileUrl', 'checkInAlbumId']));
+    const second = await ok(s, 'vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', { token: demo, query: 'pageNum=2&pageSize=10&memberId=1' });
+    const ids = new Set(Object.values(groups).flat().map((p) => p.id));
+    expect(Object.values(second.data as Record<string, Json[]>).flat().some((p) => ids.has(p.id))).toBe(false);
+  });
+
+  it('creates an album, adds uploaded photos to it and deletes one', async () => {
+    await ok(s, 'vemu-app/app/elder/album/add', { token: demo, json: { memberId: '2', albumName: '家庭聚会' } });
+    await refused(s, 'vemu-app/app/elder/album/add', { token: demo, json: { memberId: '2', albumName: '家庭聚会' } });
+    const albums = (await ok(s, 'vemu-app/app/elder/album/listCheckInAlbum', { token: demo, query: 'pageNum=1&pageSize=100&memberId=2' })).rows as Json[];
+    const album = albums.find((a) => a.albumName === '家庭聚会') as Json;
+    expect(album.countDetail).toBe('0');
+
+    const urls = [];
+    for (let i = 0; i < 2; i++) urls.push(((await upload(s, demo, pngBytes())).data as Json).url as string);
+    await ok(s, 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', {
+      token: demo,
+      json: { checkInAlbumId: album.id, remark: null, fileUrls: urls.join(',') },
+    });
+    const photosOf = async () => {
+      const data = (await ok(s, 'vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', {
+        token: demo, query: `pageNum=1&pageSize=10&checkInAlbumId=${album.id}&memberId=2`,
+      })).data as Record<string, Json[]>;
+      return Object.values(data).flat();
+    };
+    const photos = await photosOf();
+    expect(photos.map((p) => p.fileUrl).sort()).toEqual([...urls].sort());
+
+    await ok(s, `vemu-app/app/elder/albumDetail/${photos[0].id}`, { token: demo, method: 'DELETE' });
+    expect((await photosOf()).map((p) => p.id)).toEqual([photos[1].id]);
+    await refused(s, `vemu-app/app/elder/albumDetail/${photos[0].id}`, { token: demo, method: 'DELETE' });
+  });
+
+  it.each([
+    ['an empty list', ''],
+    ['an address that was never uploaded', '/prod-api/files/0123456789abcdef0123456789abcdef.png'],
+    ['a foreign address', 'https://evil.example/x.png'],
+    ['a path outside the files', '/prod-api/files/../app.db'],
+  ])('refuses adding %s', async (_name, fileUrls) => {
+    await refused(s, 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { token: demo, json: { checkInAlbumId: '1', remark: null, fileUrls } });
+  });
+});
+
+describe("another account's elders", () => {
+  const deleteCount = () => s.db.prepare('SELECT COUNT(*) FROM album_photos').pluck().get();
+
+  it.each([
+    ['logs', 'vemu-app/app/elderlyRecord/memberLog', { query: 'pageNum=1&pageSize=10&memberId=1' }],
+    ['albums', 'vemu-app/app/elder/album/listCheckInAlbum', { query: 'pageNum=1&pageSize=10&memberId=1' }],
+    ['photos', 'vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', { query: 'pageNum=1&pageSize=10&checkInAlbumId&memberId=1' }],
+    ['medical records', 'vemu-app/app/elder/hospitalAccompany/list', { query: 'pageNum=1&pageSize=10&memberId=1' }],
+    ['a medical record', 'vemu-app/app/elder/hospitalAccompany/1', {}],
+    ['a new album', 'vemu-app/app/elder/album/add', { json: { memberId: '1', albumName: '偷拍' } }],
+    ['adding photos', 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { json: { checkInAlbumId: '1', fileUrls: '/prod-api/files/seed-photo-teal.png' } }],
+    ['a visit', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { json: { visitName: '张三', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' } }],
+    ['an activity sign-up', 'vemu-app/app/elder/activity/themeActivity/apply', { json: { activityId: '2', relevanceId: '1' } }],
+    ['the activity list of an elder', 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { form: { pageNum: '1', pageSize: '10', memberId: '1' } }],
+  ])('refuses %s', async (_name, path, c) => {
+    const before = deleteCount();
+    const body = await refused(s, path, { token: stranger, ...c });
+    expect(body.code).toBe(403);
+    expect(deleteCount()).toBe(before);
+  });
+
+  it('refuses deleting photos when any of them is not the account’s, and deletes none', async () => {
+    const before = deleteCount();
+    const mine = s.db.prepare("SELECT p.id FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE a.elder_id = 3").pluck().get();
+    await refused(s, `vemu-app/app/elder/albumDetail/${mine},1`, { token: stranger, method: 'DELETE' });
+    expect(deleteCount()).toBe(before);
+  });
+});
+
+describe('medical records and requests', () => {
+  it('lists and details the medical records of an elder', async () => {
+    const rows = (await ok(s, 'vemu-app/app/elder/hospitalAccompany/list', { token: demo, query: 'pageNum=1&pageSize=10&memberId=1' })).rows as Json[];
+    expect(rows.length).toBe(3);
+    rows.forEach((r) => expectRecord(r, MEDICAL, ['id', 'hospitalName', 'visitsTime']));
+    const detail = await ok(s, `vemu-app/app/elder/hospitalAccompany/${rows[0].id}`, { token: demo });
+    expect(detail.data).toEqual(rows[0]);
+  });
+
+  const visit = { visitName: '李四', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: '榆禾家属', visitTime: '2030-05-01 09:05', remark: '带水果' };
+  const stay = { stayName: '李四', sex: '1', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-05-01', expectedLeaveDate: '2030-05-03', remark: '' };
+  const complaint = { memberId: '1', feedbackDate: '2030-05-01', opinionType: '2', complaintObject: '2', remark: '午餐偏咸' };
+
+  it.each([
+    ['visits', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', visit],
+    ['temp_stays', 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', stay],
+    ['complaints', 'vemu-app/app/elder/complaint', complaint],
+  ])('stores a request in %s', async (table, path, json) => {
+    const count = () => s.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    const before = count();
+    await ok(s, path, { token: demo, json });
+    expect(count()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a visit without a time', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { ...visit, visitTime: null }],
+    ['a visit at 25:00', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { ...visit, visitTime: '2030-05-01 25:00' }],
+    ['a visit with a bad phone', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { ...visit, phone: '12345' }],
+    ['a stay leaving before it starts', 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { ...stay, expectedLeaveDate: '2030-04-30' }],
+    ['a stay with an unknown sex', 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { ...stay, sex: '9' }],
+    ['a complaint without text', 'vemu-app/app/elder/complaint', { ...complaint, remark: '' }],
+    ['a complaint of an unknown type', 'vemu-app/app/elder/complaint', { ...complaint, opinionType: '42' }],
+    ['a complaint about nobody', 'vemu-app/app/elder/complaint', { ...complaint, complaintObject: '4' }],
+    ['a complaint without an elder', 'vemu-app/app/elder/complaint', { ...complaint, memberId: '' }],
+  ])('refuses %s', async (_name, path, json) => {
+    await refused(s, path, { token: demo, json });
+  });
+
+  it('needs a token for every family endpoint', async () => {
+    expect((await call(s, 'vemu-app/app/elder/common/elderlyRecord')).status).toBe(401);
+  });
+});

@@ -1,0 +1,254 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { DB_FILE } from '../src/db/index.js';
+
+export const DEMO_PHONE = '13800138000';
+export const DEMO_PASSWORD = 'demo123';
+export const SECRET = '708193';
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  api: string;
+  config: Config;
+  outbox: string;
+  /** A separate connection to the server's database file. */
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+/** Builds the real app on a fresh temporary DATA_DIR and listens on a free loopback port. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
+  const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+  const config = loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: path.join(dataDir, 'no-dist'), ...env });
+  const app = await buildApp(config, { log: () => {} });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const base = `http://127.0.0.1:${port}`;
+  const db = new Database(path.join(dataDir, DB_FILE));
+  return {
+    app,
+    base,
+    api: `${base}/prod-api/`,
+    config,
+    outbox,
+    db,
+    async close() {
+      db.close();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Json = Record<string, unknown>;
+
+export interface Call {
+  method?: string;
+  token?: string;
+  query?: string;
+  json?: unknown;
+  form?: Record<string, string>;
+  body?: string | FormData;
+  headers?: Record<string, string>;
+}
+
+/** One request to the API; resolves with the HTTP status and the decoded body. */
+export async function call(s: TestServer, pathName: string, c: Call = {}): Promise<{ status: number; body: Json }> {
+  const headers: Record<string, string> = { ...c.headers };
+  if (c.token) headers.Authorization = `bearer ${c.token}`;
+  let body: string | FormData | undefined = c.body;
+  if (c.json !== undefined) {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    body = JSON.stringify(c.json);
+  } else if (c.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=utf-8';
+    body = new URLSearchParams(c.form).toString();
+  }
+  const url = `${s.api}${pathName}${c.query ? `?${c.query}` : ''}`;
+  const res = await fetch(url, { method: c.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const textBody = await res.text();
+  return { status: res.status, body: textBody ? (JSON.parse(textBody) as Json) : {} };
+}
+
+/** Calls and expects a status-200 envelope with "code" 200. */
+export async function ok(s: TestServer, pathName: string, c: Call = {}): Promise<Json> {
+  const { status, body } = await call(s, pathName, c);
+  expect({ status, code: body.code, msg: body.msg }).toMatchObject({ status: 200, code: 200 });
+  expect(typeof body.msg).toBe('string');
+  return body;
+}
+
+/** Calls and expects a status-200 envelope with a non-200 "code" and a Chinese message. */
+export async function refused(s: TestServer, pathName: string, c: Call = {}): Promise<Json> {
+  const { status, body } = await call(s, pathName, c);
+  expect(status).toBe(200);
+  expect(body.code).not.toBe(200);
+  expect(Number.isInteger(body.code)).toBe(true);
+  expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
+  return body;
+}
+
+export function loginQuery(username: string, password: string, secret = SECRET): string {
+  return new URLSearchParams({
+    client_id: 'vemu-app-elder',
+    client_secret: secret,
+    grant_type: 'password',
+    username,
+    password,
+  }).toString();
+}
+
+export async function login(s: TestServer, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+  const body = await ok(s, 'auth/oauth/token', { query: loginQuery(phone, password) });
+  return body.access_token as string;
+}
+
+/** The last code the demo SMS sender wrote to the outbox for `phone`. */
+export function lastCode(s: TestServer, phone: string): string {
+  const lines = fs.existsSync(s.outbox) ? fs.readFileSync(s.outbox, 'utf8').trim().split('\n') : [];
+  const mine = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === phone);
+  expect(mine.length).toBeGreaterThan(0);
+  return mine[mine.length - 1].code;
+}
+
+/** Lets the next code be sent at once by moving earlier sends back in time. */
+export function skipCodeInterval(s: TestServer, phone: string): void {
+  s.db.prepare('UPDATE verification_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
+}
+
+/** Registers a new account through the code flow and signs it in. */
+export async function registerAccount(s: TestServer, phone: string, pwd = 'family123'): Promise<string> {
+  await ok(s, 'vemu-app/app/elderAppUser/sendValidateCode', { query: `operation=register&mobilePhone=${phone}` });
+  await ok(s, 'vemu-app/app/elderAppUser/register', { json: { phone, validateCode: lastCode(s, phone), pwd } });
+  return login(s, phone, pwd);
+}
+
+type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'object' | 'list' | 'any';
+
+/**
+ * Checks a record against the keys and JSON types the app's parser reads: every key is one of
+ * `shape`'s and has its type (absent keys are allowed, null is not sent), and the `required` keys are present.
+ */
+export function expectRecord(value: unknown, shape: Record<string, Kind>, required: string[] = []): void {
+  expect(value).toBeTypeOf('object');
+  const obj = value as Json;
+  for (const [key, v] of Object.entries(obj)) {
+    expect(shape, `unexpected key "${key}"`).toHaveProperty([key]);
+    const kind = shape[key];
+    const actual = Array.isArray(v)
+      ? 'list'
+      : typeof v === 'string'
+        ? 'text'
+        : typeof v === 'number'
+          ? Number.isInteger(v) && kind === 'integer'
+            ? 'integer'
+            : 'number'
+          : typeof v === 'boolean'
+            ? 'boolean'
+            : v === null
+              ? 'null'
+              : 'object';
+    if (kind !== 'any') expect(`${key}: ${actual}`).toBe(`${key}: ${kind}`);
+  }
+  for (const key of required) expect(obj, `missing key "${key}"`).toHaveProperty([key]);
+}
+
+const text = 'text' as const;
+const integer = 'integer' as const;
+const number = 'number' as const;
+const any = 'any' as const;
+
+const fields = <K extends string>(keys: K[], kind: Kind) => Object.fromEntries(keys.map((k) => [k, kind])) as Record<K, Kind>;
+
+export const USER = fields(
+  ['access_token', 'userId', 'deptId', 'userName', 'nickname', 'mobilePhone', 'sex', 'icon', 'nickName', 'deptName',
+    'postName', 'phone', 'hireDate', 'birthday', 'status', 'phonenumber', 'institutionId', 'institutionName'],
+  text,
+);
+export const MEMBER = {
+  ...fields(['memberId', 'name', 'elderRelationshipStr', 'elderAppElderlyRecordId', 'personalId', 'avatar', 'surplusQuantity',
+    'sex', 'sexStr', 'birthday', 'cardType', 'cardTypeStr', 'cardNum', 'mobilePhone', 'institutionName', 'institutionId',
+    'roomNo'], text),
+  age: integer,
+};
+export const DICT = fields(['dictLabel', 'dictValue', 'dictType'], text);
+export const IMAGE = fields(['name', 'path', 'url'], text);
+export const UPGRADE = fields(['remark', 'clientId', 'appName', 'pkgType', 'versionName', 'icon', 'forceUpgrade', 'pkgUrl', 'upgradeContent'], text);
+export const NEWS = {
+  ...fields(['searchValue', 'createBy', 'createTime', 'updateBy', 'updateTime', 'remark', 'creatorId', 'officeCode', 'id',
+    'title', 'counselType', 'introduction', 'content', 'top', 'mainImage', 'counselStatus', 'publishTime', 'delFlag'], text),
+  params: any,
+};
+export const NEWS_DETAIL = { ...NEWS, searchValue: any, updateBy: any, remark: any, params: any, publishTime: any };
+export const NOTICE = {
+  ...fields(['createTime', 'id', 'deptId', 'deptName', 'userName', 'timeRange', 'headUrl', 'title', 'introduction',
+    'offlineTime', 'failureReasons', 'reviewer', 'reviewerTime'], text),
+  sendStatus: integer,
+  auditStatus: integer,
+};
+export const NOTICE_DETAIL = {
+  ...fields(['createBy', 'createTime', 'updateTime', 'creatorId', 'officeCode', 'id', 'deptId', 'deptName', 'userId',
+    'userName', 'startTime', 'endTime', 'announcementType', 'sendReason', 'attachment', 'headUrl', 'title', 'introduction',
+    'category', 'content', 'top', 'failureReasons', 'reviewer', 'reviewerTime', 'delFlag'], text),
+  ...fields(['searchValue', 'updateBy', 'remark', 'params', 'offlineTime'], any),
+  sendStatus: integer,
+  auditStatus: integer,
+};
+export const ORGANIZATION = { id: text, deleted: number, params: any, name: text };
+export const RECIPE_DAY = { recipeDate: text, breakfast: 'list' as Kind, lunch: 'list' as Kind, dinner: 'list' as Kind };
+export const MEAL_GROUP = { category: text, categoryName: text, dishesList: 'list' as Kind };
+export const DISH = {
+  ...fields(['recipeDate', 'menuStatus', 'dishesId', 'name', 'category', 'categoryName', 'efficacy', 'efficacyName', 'taboo',
+    'tabooName', 'picture', 'description'], text),
+  price: number,
+  praiseNum: integer,
+  likesFlag: integer,
+};
+export const LOG = fields(['id', 'roomName', 'memberName', 'businessDate', 'businessType', 'content', 'createBy', 'createTime'], text);
+export const ALBUM = fields(['id', 'albumName', 'memberId', 'creatorId', 'officeCode', 'countDetail', 'fileUrl', 'source',
+  'createTime', 'age', 'memberName'], text);
+export const PHOTO = fields(['remark', 'creatorId', 'officeCode', 'id', 'checkInAlbumId', 'fileName', 'fileUrl', 'originalName',
+  'delFlag', 'source', 'memberId'], text);
+export const MEDICAL = fields(['id', 'memberId', 'memberRoom', 'hospital', 'bookingDepartment', 'expertName', 'visitsTime',
+  'idCard', 'idCardStatus', 'handover', 'recipient', 'remark', 'idCardName', 'hospitalName', 'handoverName'], text);
+export const DAILY = {
+  ...fields(['id', 'theme', 'cycleTypeStr', 'cycleDates', 'weekDays', 'cycleStartTime', 'cycleEndTime', 'activitySite',
+    'activityRoomId', 'activityType', 'activityTypeStr', 'interestGroupId', 'interestGroupName', 'principalId',
+    'principalNames', 'contactNum', 'activityDescribe', 'affirmTime'], text),
+  ...fields(['cycleType', 'activityRange', 'maxPeople', 'affirmStatus'], integer),
+};
+export const SPECIAL = {
+  ...DAILY,
+  ...fields(['remark', 'applyStartTime', 'applyEndTime', 'startTime', 'endTime', 'checkPerson', 'resourcePerson',
+    'activityStatusStr', 'applyTimeStr', 'activityTimeStr'], text),
+  activityDuration: number,
+  budget: number,
+  applyPeople: integer,
+  activityStatus: integer,
+  affirm: 'boolean' as Kind,
+};
+export const INTEREST_GROUP = fields(['id', 'groupName'], text);
+
+/** A small real PNG. */
+export function pngBytes(): Buffer {
+  return Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+    'base64',
+  );
+}
+
+export async function upload(s: TestServer, token: string, bytes: Buffer, filename = 'photo.png'): Promise<Json> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), filename);
+  const { status, body } = await call(s, 'vemu-app/app/elder/common/pictureUpload', { method: 'POST', token, body: form });
+  expect(status).toBe(200);
+  return body;
+}

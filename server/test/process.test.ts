@@ -1,0 +1,95 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from './helpers.js';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-process-'));
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `tsx server/src/server.ts` and waits for its start-up lines. */
+async function run(env: Record<string, string>): Promise<{ child: ChildProcess; output: string; port: number }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), ...env },
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start-up within 15 s:\n${output}`)), 15000);
+    const onData = (d: Buffer) => {
+      output += d.toString();
+      if (output.includes('Demo account')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+  return { child, output, port };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+describe('the server process', () => {
+  it('serves the built app and the API on one origin and seeds only once', async () => {
+    const dist = path.join(tmp, 'dist');
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>榆禾颐养</title><div id="app"></div>');
+    const dataDir = path.join(tmp, 'data');
+    const env = { DATA_DIR: dataDir, DIST_DIR: dist, DEMO_PHONE: '13800000009', DEMO_PASSWORD: 'start123' };
+
+    const first = await run(env);
+    try {
+      expect(first.output).toContain(`http://127.0.0.1:${first.port}/`);
+      expect(first.output).toContain('13800000009 / start123');
+      const index = await fetch(`http://127.0.0.1:${first.port}/`);
+      expect(await index.text()).toContain('<div id="app"></div>');
+      expect((await fetch(`http://127.0.0.1:${first.port}/prod-api/vemu-app/app/elder/common/elderlyRecord`)).status).toBe(401);
+    } finally {
+      await stop(first.child);
+    }
+    const second = await run(env);
+    await stop(second.child);
+    const db = new Database(path.join(dataDir, 'app.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM institutions').pluck().get()).toBe(3);
+      expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+      expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(12);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('explains at "/" when the app was not built', async () => {
+    const s = await startServer();
+    try {
+      const res = await fetch(`${s.base}/`);
+      expect(res.headers.get('content-type')).toMatch(/text\/html/);
+      expect(await res.text()).toContain('npm run build');
+    } finally {
+      await s.close();
+    }
+  });
+});
