@@ -1,4 +1,4 @@
-import { test, expect, openRoute, snap, topPage } from './fixtures';
+import { test, expect, openRoute, snap, topPage, touchDrag } from './fixtures';
 
 /** The width and height in CSS pixels of a box of 100 × 100 design units, and 14 sp as a font size. */
 async function designUnits(page: import('@playwright/test').Page) {
@@ -41,6 +41,42 @@ test.describe('app shell', () => {
     await expect(page.getByText('已退出')).toBeVisible();
     await expect(page.locator('button, input, a, textarea, select, [tabindex]')).toHaveCount(0);
     await snap(page, testInfo, 'exited');
+  });
+
+  test('a route stays open over a reload, alone, and back then leaves', async ({ page }) => {
+    await openRoute(page, 'register');
+    await page.evaluate(() => (location.hash = '#/forgetPassword'));
+    await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
+    await expect(page.locator('.d-page')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByText('已退出')).toBeVisible();
+  });
+
+  test('touch drags reach the page as real touch events (what pull-to-refresh needs)', async ({ page }) => {
+    await page.goto('/');
+    await expect(topPage(page)).toBeVisible();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      for (const type of ['touchstart', 'touchmove', 'touchend']) {
+        document.addEventListener(type, (e) => {
+          const t = (e as TouchEvent).changedTouches[0];
+          seen.push(`${type}@${Math.round(t.clientX)},${Math.round(t.clientY)}`);
+        }, { capture: true, passive: true });
+      }
+    });
+    await touchDrag(page, { x: 180, y: 200 }, { x: 180, y: 500 }, 4);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toEqual([
+      'touchstart@180,200',
+      'touchmove@180,275',
+      'touchmove@180,350',
+      'touchmove@180,425',
+      'touchmove@180,500',
+      'touchend@180,500',
+    ]);
   });
 
   test.describe('names that open nothing', () => {
