@@ -1,0 +1,108 @@
+/**
+ * The frame of tabs of a signed-in user: reached by signing in or by starting
+ * again with the saved user; back twice leaves; an expired sign-in leads back
+ * to the sign-in screen.
+ */
+import { test, expect, snap, topPage } from './fixtures';
+import { expireTokens, freshPhone, registerByApi, route, toast } from './account-helpers';
+import type { Page } from '@playwright/test';
+
+const tabItem = (page: Page, label: string) => route(page, 'homePage').getByRole('tab', { name: label, exact: true });
+
+/** First start, the statement accepted, signed in through the sign-in screen: the frame shows. */
+async function signInToFrame(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const phoneInput = page.getByTestId('login-phone');
+  await expect(phoneInput).toBeVisible();
+  // Pasted with blanks and dashes: only the digits stay.
+  await phoneInput.focus();
+  await page.keyboard.insertText(`${phone.slice(0, 3)} ${phone.slice(3, 7)}-${phone.slice(7)}`);
+  await expect(phoneInput).toHaveValue(phone);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-agreement-tick').click();
+  await topPage(page).locator('.common-text-button', { hasText: '登录' }).click();
+  await expect(route(page, 'homePage')).toBeVisible();
+  await expect(route(page, 'login')).toHaveCount(0);
+}
+
+test('sign-in leads to the frame; the centre button opens the emergency tab', async ({ page, server }, testInfo) => {
+  const phone = freshPhone();
+  await registerByApi(server, phone, 'frame_pass1');
+  await signInToFrame(page, phone, 'frame_pass1');
+  await expect(tabItem(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  await snap(page, testInfo, 'frame-home');
+
+  await tabItem(page, '家人').click();
+  await expect(topPage(page).locator('.app-bar__title', { hasText: '我的家人' })).toBeVisible();
+  await snap(page, testInfo, 'frame-family');
+
+  await page.getByTestId('frame-sos').click();
+  await expect(page.getByTestId('frame-sos')).toHaveAttribute('aria-pressed', 'true');
+  await expect(topPage(page).getByText('生活服务咨询')).toBeVisible();
+  await expect(topPage(page).getByText('紧急呼叫')).toBeVisible();
+  await snap(page, testInfo, 'frame-emergency');
+
+  await tabItem(page, '首页').click();
+  await expect(page.getByTestId('frame-sos')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('back once shows "再按一次退出！"; a second back within 2 s leaves', async ({ page, server }, testInfo) => {
+  const phone = freshPhone();
+  await registerByApi(server, phone, 'back_pass1');
+  await signInToFrame(page, phone, 'back_pass1');
+  await page.goBack();
+  await expect(toast(page, '再按一次退出！')).toBeVisible();
+  await expect(route(page, 'homePage')).toBeVisible();
+  await snap(page, testInfo, 'frame-back-once');
+  await page.goBack();
+  await expect(page.getByText('已退出')).toBeVisible();
+  await snap(page, testInfo, 'exited');
+});
+
+test('back twice more than 2 s apart shows the reminder again and keeps the frame', async ({ page, server }) => {
+  const phone = freshPhone();
+  await registerByApi(server, phone, 'slow_pass1');
+  await signInToFrame(page, phone, 'slow_pass1');
+  await page.goBack();
+  await expect(toast(page, '再按一次退出！')).toBeVisible();
+  await page.waitForTimeout(2300);
+  await page.goBack();
+  await expect(toast(page, '再按一次退出！')).toBeVisible();
+  await expect(route(page, 'homePage')).toBeVisible();
+  await expect(page.getByText('已退出')).toHaveCount(0);
+});
+
+test('a second start with the saved user goes straight to the frame after 2 s', async ({ page, server }, testInfo) => {
+  const phone = freshPhone();
+  await registerByApi(server, phone, 'again_pass1');
+  await signInToFrame(page, phone, 'again_pass1');
+  await page.goto('/');
+  const started = Date.now();
+  await expect(route(page, 'splash')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '使用声明' })).toHaveCount(0);
+  await snap(page, testInfo, 'splash-artwork');
+  await expect(route(page, 'homePage')).toBeVisible({ timeout: 5000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1800);
+  await expect(route(page, 'splash')).toHaveCount(0);
+  await expect(route(page, 'login')).toHaveCount(0);
+});
+
+test('an expired token on the next request: "登录失效，请重新登录" and the sign-in screen, signed out for good', async ({ page, server }, testInfo) => {
+  const phone = freshPhone();
+  await registerByApi(server, phone, 'expire_pass1');
+  await signInToFrame(page, phone, 'expire_pass1');
+  expireTokens(server, phone);
+
+  await tabItem(page, '我的').click();
+  await expect(toast(page, '登录失效，请重新登录')).toBeVisible();
+  await expect(page.getByTestId('login-phone')).toBeVisible();
+  await expect(route(page, 'homePage')).toHaveCount(0);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await snap(page, testInfo, 'expired-login');
+
+  // The user was cleared: the next start leads to the sign-in screen.
+  await page.goto('/');
+  await expect(page.getByTestId('login-phone')).toBeVisible({ timeout: 5000 });
+  await expect(route(page, 'homePage')).toHaveCount(0);
+});
