@@ -70,7 +70,7 @@ const routerMap: Record<string, RouteEntry> = {
   'about/us': { load: () => import('@/pages/mine/AboutUsPage.vue') },
   'latestRecipes/list': {},
   'latestRecipes/filter': {},
-  H5WebViewPage: { props: (a) => ({ args: { ...a } }) },
+  H5WebViewPage: { load: () => import('@/pages/H5WebViewPage.vue'), props: (a) => ({ args: { ...a } }) },
   'setting/page': { load: () => import('@/pages/mine/SettingPage.vue') },
 };
 
