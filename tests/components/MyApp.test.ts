@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 
@@ -57,6 +57,11 @@ async function startApp(phone: boolean): Promise<Modules> {
 
 const routes = () => wrapper!.findAll('.d-page').map((p) => p.attributes('data-route'));
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// The first import transforms the root's whole module graph (Vant included): do it once, with time to spare.
+beforeAll(async () => {
+  await import('@/MyApp.vue');
+}, 120_000);
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
