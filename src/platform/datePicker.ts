@@ -61,6 +61,7 @@ export function pickDate(options: PickDateOptions): Promise<Date | undefined> {
               show: show.value,
               position: 'bottom',
               round: true,
+              safeAreaInsetBottom: true,
               teleport: 'body',
               closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => (show.value = v),
