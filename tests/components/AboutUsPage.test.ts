@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import AboutUsPage from '@/pages/mine/AboutUsPage.vue';
+import { HttpResponse } from '@/service/HttpResponse';
+import { UserRequest } from '@/service/request/UserRequest';
+
+const overlay = vi.hoisted(() => ({
+  loading: vi.fn(),
+  dismiss: vi.fn(),
+  error: vi.fn(),
+  info: vi.fn(),
+  success: vi.fn(),
+  toast: vi.fn(),
+}));
+vi.mock('@/platform/overlay', () => ({ overlay }));
+vi.mock('@/platform/page', () => ({
+  usePage: () => ({ alive: () => true, onBack: () => undefined, isTop: () => true }),
+}));
+vi.mock('@/service/request/UserRequest', () => ({ UserRequest: { getAboutUs: vi.fn() } }));
+
+let wrapper: VueWrapper | undefined;
+async function open(): Promise<VueWrapper> {
+  wrapper = mount(AboutUsPage);
+  await flushPromises();
+  return wrapper;
+}
+
+beforeEach(() => vi.clearAllMocks());
+afterEach(() => wrapper?.unmount());
+
+describe('AboutUsPage', () => {
+  it.each([
+    { address: '/html/about.html', src: `${location.origin}/html/about.html`, sameOrigin: false, camera: true },
+    { address: 'https://about.example/us', src: 'https://about.example/us', sameOrigin: true, camera: false },
+  ])('loads $address under the fixed title, sandboxed', async ({ address, src, sameOrigin, camera }) => {
+    vi.mocked(UserRequest.getAboutUs).mockResolvedValue(address);
+    const w = await open();
+    expect(overlay.loading).toHaveBeenCalledWith();
+    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(w.get('.app-bar__title').text()).toBe('关于我们');
+    const frame = w.get('iframe');
+    expect(frame.attributes('src')).toBe(src);
+    const sandbox = frame.attributes('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin);
+    expect(frame.attributes('allow')!.includes('camera')).toBe(camera);
+  });
+
+  it('loads nothing but a web page', async () => {
+    vi.mocked(UserRequest.getAboutUs).mockResolvedValue('javascript:alert(1)');
+    const w = await open();
+    expect(w.find('iframe').exists()).toBe(false);
+  });
+
+  it('shows the server message once and leaves the view empty when the address cannot be had', async () => {
+    vi.mocked(UserRequest.getAboutUs).mockRejectedValue(new HttpResponse({ code: 500, message: '服务维护中' }));
+    const w = await open();
+    expect(overlay.error).toHaveBeenCalledTimes(1);
+    expect(overlay.error).toHaveBeenCalledWith('服务维护中');
+    expect(w.find('iframe').exists()).toBe(false);
+  });
+});
