@@ -115,7 +115,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } });
 
   app.decorateRequest('userId', 0);
+  const allowAnyOrigin = config.corsOrigins.includes('*');
   app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !request.url.startsWith(`${API_PREFIX}/`)) return;
+    if (!allowAnyOrigin && !config.corsOrigins.includes(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .status(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (reply.sent) return;
     if (!request.url.startsWith(`${API_PREFIX}/`) || request.routeOptions.config.public) return;
     const match = BEARER.exec(request.headers.authorization ?? '');
     const userId = match ? deps.accounts.userIdForToken(match[1]) : undefined;

@@ -17,6 +17,11 @@ export interface Config {
   smsOutbox?: string;
   /** Version offered by the version check; none offered when absent. */
   latestAppVersion?: string;
+  /**
+   * Origins besides the server's own that may call the API from a browser engine (the native
+   * shells load the app from these); "*" allows any.
+   */
+  corsOrigins: string[];
   /** Print start-up and request logs. */
   logger: boolean;
 }
@@ -48,6 +53,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: positiveInt(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     smsOutbox: nonEmpty(env.SMS_OUTBOX),
     latestAppVersion: nonEmpty(env.LATEST_APP_VERSION),
+    corsOrigins: (nonEmpty(env.CORS_ORIGINS) ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     logger: env.LOG_REQUESTS === '1',
   };
 }

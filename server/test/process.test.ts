@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from './helpers.js';
+import { login, startServer } from './helpers.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-process-'));
@@ -79,6 +79,29 @@ describe('the server process', () => {
       expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(12);
     } finally {
       db.close();
+    }
+  });
+
+  it('accepts the JSON content type on requests without a body and answers preflights of the native shells', async () => {
+    const s = await startServer();
+    try {
+      const token = await login(s);
+      const headers = { Authorization: `bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' };
+      const list = await fetch(`${s.api}vemu-app/app/elder/common/elderlyRecord`, { headers });
+      expect(((await list.json()) as { code: number }).code).toBe(200);
+      const preflight = await fetch(`${s.api}vemu-app/app/elder/common/elderlyRecord`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+      expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      const foreign = await fetch(`${s.api}vemu-app/app/elder/common/elderlyRecord`, { headers: { ...headers, Origin: 'https://evil.example' } });
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+      const off = await fetch(`${s.api}vemu-app/app/elderAppUser/writeOff`, { method: 'DELETE', headers });
+      expect(((await off.json()) as { code: number }).code).toBe(200);
+    } finally {
+      await s.close();
     }
   });
 

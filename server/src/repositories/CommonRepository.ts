@@ -33,6 +33,9 @@ interface VersionRow {
 }
 
 export class CommonRepository {
+  /** Labels by dictionary type and value; the dictionaries do not change while the server runs. */
+  private labels?: Map<string, Map<string, string>>;
+
   constructor(private readonly db: Db) {}
 
   dict(type: DictType) {
@@ -44,10 +47,15 @@ export class CommonRepository {
 
   /** The label of a dictionary value; undefined when the value is not in the dictionary. */
   dictLabel(type: DictType, value: string): string | undefined {
-    return this.db
-      .prepare('SELECT dict_label FROM dict_data WHERE dict_type = ? AND dict_value = ?')
-      .pluck()
-      .get(type, value) as string | undefined;
+    if (!this.labels) {
+      this.labels = new Map();
+      const rows = this.db.prepare('SELECT dict_type, dict_label, dict_value FROM dict_data').all() as DictRow[];
+      for (const r of rows) {
+        if (!this.labels.has(r.dict_type)) this.labels.set(r.dict_type, new Map());
+        this.labels.get(r.dict_type)!.set(r.dict_value, r.dict_label);
+      }
+    }
+    return this.labels.get(type)?.get(value);
   }
 
   /** Labels of a comma-separated list of values, joined with "、". */

@@ -8,7 +8,7 @@ interface NewsRow {
   title: string;
   counsel_type: string;
   introduction: string;
-  content: string;
+  content: string | null;
   top: string;
   main_image: string | null;
   counsel_status: string;
@@ -94,14 +94,15 @@ export class HomeRepository {
     private readonly common: CommonRepository,
   ) {}
 
+  /** One page of news; the rows leave out "content", which the detail answers. */
   newsList(counselType: string | undefined, page: Paging) {
     const where = counselType === undefined ? '' : 'WHERE counsel_type = @counselType';
     const args = { counselType, limit: page.pageSize, offset: page.offset };
     const total = this.db.prepare(`SELECT COUNT(*) FROM news ${where}`).pluck().get(args) as number;
     const rows = this.db
-      .prepare(`SELECT * FROM news ${where} ORDER BY top DESC, create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+      .prepare(`SELECT id, title, counsel_type, introduction, top, main_image, counsel_status, create_by, create_time, publish_time FROM news ${where} ORDER BY top DESC, create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
       .all(args) as NewsRow[];
-    return { rows: rows.map(newsModel), total };
+    return { rows: rows.map((r) => newsModel({ ...r, content: null })), total };
   }
 
   newsDetail(id: number) {
