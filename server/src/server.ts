@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { DB_FILE } from './db/index.js';
 import path from 'node:path';
+import { PASSWORD_RULE } from './routes/account/index.js';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -23,5 +24,8 @@ const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
 console.log(`榆禾颐养 demo server listening on http://${shownHost}:${config.port}/ (API: /prod-api/)`);
 console.log(`Database: ${path.join(config.dataDir, DB_FILE)}`);
 console.log(`Demo account: ${config.demoPhone} / ${config.demoPassword}`);
+if (!PASSWORD_RULE.test(config.demoPassword)) {
+  console.warn('Warning: DEMO_PASSWORD does not follow the app\'s password rule (a letter, then 5 to 17 letters, digits or underscores); the app will refuse to send it.');
+}
 if (config.smsOutbox) console.log(`SMS outbox: ${config.smsOutbox}`);
 console.log(config.latestAppVersion ? `Offered app version: ${config.latestAppVersion}` : 'No newer app version offered');
