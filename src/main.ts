@@ -8,7 +8,6 @@ import { Locale } from 'vant';
 import '@/styles/index.css';
 import { appBuilder } from '@/MyApp';
 import { Global } from '@/config/Global';
-import { appPageStack } from '@/platform/appPages';
 import { prefersEnglish } from '@/platform/device';
 import { lockPortrait, makeStatusBarTransparent } from '@/platform/system';
 
@@ -26,7 +25,6 @@ async function useLocale(): Promise<void> {
 
 async function main(): Promise<void> {
   void lockPortrait();
-  appPageStack().preloadFirstPage();
   const ready = Promise.all([Global.init(), useLocale()]);
   void makeStatusBarTransparent();
   await ready;

@@ -163,18 +163,6 @@ export class PageStack {
     return this.entry(name) !== undefined;
   }
 
-  /**
-   * Starts loading the first page's screen (the route in the address, else the
-   * initial route) ahead of `start`, so its chunk arrives while start-up runs.
-   */
-  preloadFirstPage(): void {
-    const fromAddress = this.history ? hashToRoute(this.history.hash).name : '';
-    const name = fromAddress !== '' && this.canOpen(fromAddress) ? fromAddress : (this.options.initialRoute ?? 'splash');
-    this.entry(name)?.load?.().catch(() => {
-      // `open` loads it again and reports a failure.
-    });
-  }
-
   /** Opens the first page: the route in the address, when it names one, else the initial route. */
   start(): void {
     if (this.started || this.disposed) return;
