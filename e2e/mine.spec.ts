@@ -248,6 +248,13 @@ test.describe('personal centre', () => {
     await openMyTab(page);
     await page.locator('.my-tab__row').filter({ hasText: '我的资料' }).click();
     const avatarChanges = watchRequests(page, '/changeAvatar');
+    const uploads = watchRequests(page, '/pictureUpload');
+
+    // Cancelling the picker sends nothing.
+    await page.getByTestId('info-avatar').click();
+    await page.locator('.van-action-sheet').getByText('取消', { exact: true }).click();
+    await expect(page.locator('.van-action-sheet')).toBeHidden();
+    expect(uploads).toHaveLength(0);
 
     // Not an image: the server refuses it with its own message.
     const fake = testInfo.outputPath('not-a-picture.png');
