@@ -63,4 +63,20 @@ describe('PagedListView', () => {
     expect(wrapper.findAll('.row')).toHaveLength(1);
     wrapper.unmount();
   });
+  it('loads the next page only after the user drags the list up, and none after "没有更多"', async () => {
+    const fetch = vi.fn(async (pageNum: number) => (pageNum === 1 ? ['a', 'b'] : []));
+    const wrapper = screen(fetch);
+    await flushPromises();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await wrapper.get('.paged-list').trigger('wheel', { deltaY: 40 });
+    await flushPromises();
+    await flushPromises();
+    expect(fetch).toHaveBeenLastCalledWith(2);
+    expect(wrapper.text()).toContain('没有更多');
+    await wrapper.get('.paged-list').trigger('wheel', { deltaY: 40 });
+    await flushPromises();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(wrapper.findAll('.row')).toHaveLength(2);
+    wrapper.unmount();
+  });
 });

@@ -85,6 +85,16 @@ describe('DToast.showAlert2', () => {
   });
 });
 
+describe('DToast.showShort', () => {
+  it('shows the text as a plain toast', async () => {
+    DToast.showShort('再按一次退出！');
+    await settle();
+    const toast = document.querySelector('.van-toast.d-toast-short');
+    expect(toast?.textContent).toBe('再按一次退出！');
+    expect(toast?.querySelector('.van-toast__icon')).toBeNull();
+  });
+});
+
 describe('DToast.showAlert', () => {
   it('titles "报名成功", shows the content and closes with "我知道了"', async () => {
     const dialog = DToast.showAlert(() => h('p', { class: 'summary' }, '请在活动开始前，前往参加！'));
