@@ -43,6 +43,26 @@ test.describe('app shell', () => {
     await snap(page, testInfo, 'exited');
   });
 
+  test('a covered page keeps its scroll position and what was typed into it', async ({ page }) => {
+    await openRoute(page, 'register');
+    const register = page.locator('.d-page[data-route="register"]');
+    await register.locator('input').first().fill('13912345678');
+    // Make the page taller than the screen, then scroll it.
+    await register.evaluate((el) => {
+      const spacer = document.createElement('div');
+      spacer.style.height = '2000px';
+      el.appendChild(spacer);
+      el.scrollTop = 600;
+    });
+    await page.evaluate(() => (location.hash = '#/forgetPassword'));
+    await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
+    await expect(register).toHaveClass(/d-page--covered/);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'register');
+    expect(await register.evaluate((el) => el.scrollTop)).toBe(600);
+    await expect(register.locator('input').first()).toHaveValue('13912345678');
+  });
+
   test('a route stays open over a reload, alone, and back then leaves', async ({ page }) => {
     await openRoute(page, 'register');
     await page.evaluate(() => (location.hash = '#/forgetPassword'));

@@ -25,6 +25,10 @@ export function appPageStack(): PageStack {
       initialRoute: 'splash',
       history: typeof window === 'undefined' ? null : browserHistory(),
       onExit: exitApp,
+      // The page-visibility observer: debug log lines only.
+      onTopChange(previous, next) {
+        console.debug(`page shown: ${next?.name ?? '(none)'}${previous ? `, covered or closed: ${previous.name}` : ''}`);
+      },
       onLoadError(name, error) {
         console.error(`page "${name}" failed to load`, error);
         overlay.error('页面加载失败，请检查网络后重试');

@@ -57,6 +57,8 @@ export interface PageStackOptions {
   onExit?: () => void;
   /** A page's chunk failed to load; the page is dropped. */
   onLoadError?: (name: string, error: unknown) => void;
+  /** The top page changed (a page was covered, shown again, opened or closed). */
+  onTopChange?: (previous: PageRecord | undefined, next: PageRecord | undefined) => void;
 }
 
 /** The delay, in phone mode, between opening the new page and closing the replaced one. */
@@ -351,6 +353,7 @@ export class PageStack {
       this.lastTop = top;
       if (previous) for (const fn of [...previous.hideListeners]) fn();
       if (top) for (const fn of [...top.showListeners]) fn();
+      this.options.onTopChange?.(previous, top);
     }
     this.syncHistory();
   }
