@@ -207,8 +207,11 @@ async function main() {
     console.log(`${CLIENTS} clients on loopback, up to ${REQUESTS_PER_CLIENT} requests each or ${DURATION_MS / 1000} s; ${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}`);
     const paced = report(`Paced: each client waits ${THINK_MS} ms between requests`, await load(api, auth, endpoints, THINK_MS), true);
     const saturated = report('Saturated: no wait between requests', await load(api, auth, endpoints, 0), false);
-    const floorRun = report('Floor (bare node:http, same saturated load)', await load(`http://127.0.0.1:${floorPort}/`, auth, [{ name: 'floor', path: '' }], 0), false);
-    console.log(`\nsaturated median is ${(saturated.median / floorRun.median).toFixed(1)}× the floor's`);
+    const floorList = [{ name: 'floor', path: '' }];
+    const floorUrl = `http://127.0.0.1:${floorPort}/`;
+    const floorPaced = report('Floor (bare node:http), paced the same way', await load(floorUrl, auth, floorList, THINK_MS), false);
+    const floorRun = report('Floor (bare node:http), saturated', await load(floorUrl, auth, floorList, 0), false);
+    console.log(`\npaced median is ${(paced.median / floorPaced.median).toFixed(1)}× the floor's, saturated ${(saturated.median / floorRun.median).toFixed(1)}×`);
     const pass = paced.median < BUDGET.median && paced.p99 < BUDGET.p99;
     console.log(`budget (paced run): median < ${BUDGET.median} ms, p99 < ${BUDGET.p99} ms → ${pass ? 'PASS' : 'FAIL'}`);
     process.exitCode = pass ? 0 : 1;
