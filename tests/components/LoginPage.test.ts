@@ -84,6 +84,7 @@ describe('LoginPage checks', () => {
     expect(tick(w).attributes('aria-checked')).toBe('true');
     expect(login).not.toHaveBeenCalled();
     await button(w).trigger('click');
+    await flushPromises();
     expect(login).toHaveBeenCalledExactlyOnceWith('a'.repeat(18), '19912345678');
   });
 
