@@ -29,7 +29,7 @@ function codeParam(p: Params): string {
 }
 
 /** Refuses a "userId" parameter that names another account than the signed-in one. */
-function ownUser(request: FastifyRequest, p: Params): void {
+export function ownUser(request: FastifyRequest, p: Params): void {
   const userId = text(p, 'userId');
   if (userId !== undefined && userId !== String(request.userId)) throw forbidden('无权操作其他用户的信息');
 }
@@ -163,16 +163,4 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.get('/vemu-app/app/elderAppUser/aboutUs', async (req) => okData(`${req.protocol}://${req.host}/html/about.html`));
-
-  app.get('/vemu-app/app/elderAppUser/organizationList', async () => okData(deps.common.institutions()));
-
-  app.post('/vemu-app/app/elderAppUser/saveOrganization', async (req) => {
-    const p = asParams(req.body);
-    ownUser(req, p);
-    const institutionId = text(p, 'institutionId', { required: true, label: '机构' });
-    const idNum = /^[1-9]\d{0,15}$/.test(institutionId) ? Number(institutionId) : 0;
-    if (!deps.common.institutionExists(idNum)) throw notFound('机构不存在');
-    accounts.setInstitution(req.userId, idNum);
-    return ok('设置成功');
-  });
 }

@@ -3,6 +3,7 @@ import type { Deps } from '../../app.js';
 import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { asParams, dateText, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { MENU_STATUSES } from '../../repositories/HomeRepository.js';
+import { ownUser } from '../account/index.js';
 
 /** A comma-separated list of dictionary values of `type`; unknown values are refused. */
 function dictValues(deps: Deps, p: Params, key: string, type: 'dishes_efficacy' | 'dishes_taboo', label: string) {
@@ -14,7 +15,19 @@ function dictValues(deps: Deps, p: Params, key: string, type: 'dishes_efficacy' 
 }
 
 export function homeRoutes(app: FastifyInstance, deps: Deps): void {
-  const { home, common } = deps;
+  const { home, common, accounts } = deps;
+
+  app.get('/vemu-app/app/elderAppUser/organizationList', async () => okData(common.institutions()));
+
+  app.post('/vemu-app/app/elderAppUser/saveOrganization', async (req) => {
+    const p = asParams(req.body);
+    ownUser(req, p);
+    const institutionId = text(p, 'institutionId', { required: true, label: '机构' });
+    const idNum = /^[1-9]\d{0,15}$/.test(institutionId) ? Number(institutionId) : 0;
+    if (!common.institutionExists(idNum)) throw notFound('机构不存在');
+    accounts.setInstitution(req.userId, idNum);
+    return ok('设置成功');
+  });
 
   app.get('/vemu-app/app/elder/counsel/list', async (req) => {
     const p = asParams(req.query);
