@@ -54,6 +54,12 @@ test('"不同意" closes the program and the statement shows again at the next s
   await expect(page.getByRole('dialog', { name: '使用声明' })).toBeVisible();
 });
 
+test('the sign-in bar\'s back closes the program', async ({ page }) => {
+  await acceptStatement(page);
+  await topPage(page).getByRole('button', { name: '返回上一页' }).click();
+  await expect(page.getByText('已退出')).toBeVisible();
+});
+
 test('sign-in checks run in order, then the agreement dialog; a wrong password shows the server message', async ({ page }, testInfo) => {
   await acceptStatement(page);
   const steps: [string, string, string][] = [
