@@ -300,6 +300,17 @@ test.describe('personal centre', () => {
       await snap(page, testInfo, 'version-offer');
       await dialog.getByRole('button', { name: '以后再说' }).click();
       await expect(dialog).toBeHidden();
+
+      // Offered again at the next check; "立即更新" hands the address to the system: on
+      // this iPhone the store page of the iOS package ("pkgType" "1").
+      await page.context().route('https://apps.apple.com/**', (route) => route.fulfill({ body: 'App Store' }));
+      await page.getByTestId('my-version').click();
+      const popup = page.waitForEvent('popup');
+      await dialog.getByRole('button', { name: '立即更新' }).click();
+      const opened = await popup;
+      await opened.waitForURL('https://apps.apple.com/cn/app/id0000000000');
+      await opened.close();
+      await expect(dialog).toBeHidden();
     } finally {
       db.prepare("UPDATE app_versions SET published = 0 WHERE version_name = '1.1.0'").run();
       db.close();

@@ -7,6 +7,7 @@
 import { showDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { openUrl } from '@/platform/launcher';
+import { settings } from '@/config/settings';
 
 /** What the version check hands over, in this order. */
 export interface UpdateOrder {
@@ -33,9 +34,18 @@ export interface UpdateOrder {
   iosStoreUrl: string;
 }
 
+/** An address the server gave relative to itself, made absolute against the server's host. */
+function absolute(url: string): string {
+  try {
+    return new URL(url, new URL(settings.baseUrl, location.href)).href;
+  } catch {
+    return url;
+  }
+}
+
 /** Offers the update; resolves when the dialog of an optional update is closed. */
 export function offerUpdate(order: UpdateOrder): Promise<void> {
-  const url = order.downloadUrl || order.iosStoreUrl;
+  const url = absolute(order.downloadUrl || order.iosStoreUrl);
   return showDialog({
     title: `发现新版本 ${order.versionName}`,
     message: order.description,
@@ -48,15 +58,15 @@ export function offerUpdate(order: UpdateOrder): Promise<void> {
     keyboardEnabled: false,
     beforeClose: async (action) => {
       if (action === 'confirm') {
+        let handed = false;
         try {
-          await openUrl(url);
+          handed = await openUrl(url);
         } catch (error) {
-          // The dialog stays, so the user can try again.
           console.error(error);
-          return false;
         }
-        // A forced update keeps its dialog: the old version must not be used on.
-        return !order.force;
+        // Not handed over: the dialog stays, so the user can try again.
+        // A forced update keeps its dialog anyway: the old version must not be used on.
+        return handed && !order.force;
       }
       return true;
     },

@@ -5,7 +5,7 @@ import { closeDialog } from 'vant';
 import { offerUpdate, type UpdateOrder } from '@/platform/appUpdate';
 import { openUrl } from '@/platform/launcher';
 
-vi.mock('@/platform/launcher', () => ({ openUrl: vi.fn(async () => undefined) }));
+vi.mock('@/platform/launcher', () => ({ openUrl: vi.fn(async () => true) }));
 
 const order = (force: boolean): UpdateOrder => ({
   downloadUrl: 'http://h/app.apk',
@@ -45,6 +45,23 @@ describe('offerUpdate', () => {
     button('立即更新')!.click();
     await closed;
     expect(openUrl).toHaveBeenCalledWith('http://h/app.apk');
+  });
+
+  it('an address relative to the server is opened on the server host', async () => {
+    const closed = offerUpdate({ ...order(false), downloadUrl: '/prod-api/files/app.apk' });
+    await flushPromises();
+    button('立即更新')!.click();
+    await closed;
+    expect(openUrl).toHaveBeenCalledWith(`${location.origin}/prod-api/files/app.apk`);
+  });
+
+  it('keeps the dialog when the system could not take the address', async () => {
+    vi.mocked(openUrl).mockResolvedValueOnce(false);
+    const closed = offerUpdate(order(false)).then(() => 'closed');
+    await flushPromises();
+    button('立即更新')!.click();
+    const later = new Promise((r) => setTimeout(() => r('still open'), 500));
+    expect(await Promise.race([closed, later])).toBe('still open');
   });
 
   it('an optional update can be put off without opening anything', async () => {
