@@ -48,7 +48,7 @@ describe('SplashPage', () => {
     expect(w.find('.account-dialog__title').text()).toBe('使用声明');
     expect(statement.text()).toContain('欢迎使用【榆禾颐养】客户端，在使用我们的客户端前，请认真阅读并了解我们的《用户协议》和《隐私政策》。我们可能');
     expect(statement.text()).toContain('您可以查看完整版《用户协议》和《隐私政策》。在您同意并接受后，将可以使用当前客户端为您提供的全部功能。');
-    expect(statement.findAll('.agreement-link')).toHaveLength(4);
+    expect(statement.findAll('.splash-page__link')).toHaveLength(4);
     expect(page.back.at(-1)?.()).toBe(true);
 
     await button(w, '同意并继续').trigger('click');
@@ -94,7 +94,7 @@ describe('SplashPage', () => {
 
   it('a link opens the agreement in the web viewer over the dialog', async () => {
     const w = await start(null);
-    await w.findAll('.agreement-link')[0].trigger('click');
+    await w.findAll('.splash-page__link')[0].trigger('click');
     expect(navigator.pushByArguments).toHaveBeenCalledWith('H5WebViewPage', {
       title: '用户协议',
       url: `${location.origin}/html/agreement/service.html?id=4034955103674437632`,

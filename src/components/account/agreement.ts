@@ -20,11 +20,12 @@ export function agreementUrl(link: AgreementLink, baseUrl: string = settings.bas
   return `${origin}/html/agreement/service.html?id=${link.id}`;
 }
 
-/** Opens the page in the web viewer, titled with the link text without its first and last character. */
+/** Opens `url` in the web viewer, titled with the link text without its first and last character ("《用户协议》" → "用户协议"). */
+export function openLinkText(text: string, url: string): void {
+  DNavigator.pushByArguments('H5WebViewPage', { title: text.slice(1, -1), url, html: '' });
+}
+
+/** Opens the agreement page in the web viewer. */
 export function openAgreement(link: AgreementLink): void {
-  DNavigator.pushByArguments('H5WebViewPage', {
-    title: link.text.slice(1, -1),
-    url: agreementUrl(link),
-    html: '',
-  });
+  openLinkText(link.text, agreementUrl(link));
 }
