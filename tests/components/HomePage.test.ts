@@ -9,9 +9,14 @@ import { LoginStateEvent } from '@/utils/events';
 
 const overlay = vi.hoisted(() => ({ loading: vi.fn(), dismiss: vi.fn(), error: vi.fn(), info: vi.fn(), success: vi.fn(), toast: vi.fn() }));
 vi.mock('@/platform/overlay', () => ({ overlay }));
-const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean> }));
+const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean>, show: [] as Array<() => void> }));
 vi.mock('@/platform/page', () => ({
-  usePage: () => ({ alive: () => page.alive, onBack: (h: () => boolean) => page.back.push(h), isTop: () => true }),
+  usePage: () => ({
+    alive: () => page.alive,
+    onBack: (h: () => boolean) => page.back.push(h),
+    onShow: (l: () => void) => page.show.push(l),
+    isTop: () => true,
+  }),
 }));
 const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('@/platform/system', () => system);
@@ -56,6 +61,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   page.alive = true;
   page.back = [];
+  page.show = [];
   Global.user = { userId: '7', accessToken: 'bearer t' };
 });
 
@@ -118,6 +124,19 @@ describe('HomePage back and sign-in', () => {
     expect(overlay.error).toHaveBeenCalledExactlyOnceWith('登录失效，请重新登录');
     expect(Global.user).toEqual({});
     expect(navigator.pushReplacement).toHaveBeenCalledExactlyOnceWith('login');
+  });
+
+  it('a burst of expired answers signs out once; shown again, the frame reacts again', async () => {
+    await open();
+    Global.eventBus.fire(new LoginStateEvent());
+    Global.eventBus.fire(new LoginStateEvent());
+    await flushPromises();
+    expect(overlay.error).toHaveBeenCalledOnce();
+    expect(navigator.pushReplacement).toHaveBeenCalledOnce();
+    for (const show of page.show) show();
+    Global.eventBus.fire(new LoginStateEvent());
+    await flushPromises();
+    expect(navigator.pushReplacement).toHaveBeenCalledTimes(2);
   });
 
   it.each([
