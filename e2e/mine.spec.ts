@@ -19,9 +19,11 @@ interface Account {
 }
 
 let phoneSeq = 0;
+/** A phone number no other journey uses: worker, time and a sequence number. */
 function freshPhone(): string {
   phoneSeq += 1;
-  return `137${String(Date.now()).slice(-6)}${String(phoneSeq).padStart(2, '0')}`;
+  const worker = test.info().workerIndex % 10;
+  return `137${worker}${String(Date.now()).slice(-5)}${String(phoneSeq % 100).padStart(2, '0')}`;
 }
 
 async function signInByApi(request: APIRequestContext, phone: string, password: string) {
