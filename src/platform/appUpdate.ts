@@ -34,18 +34,24 @@ export interface UpdateOrder {
   iosStoreUrl: string;
 }
 
-/** An address the server gave relative to itself, made absolute against the server's host. */
-function absolute(url: string): string {
+/**
+ * The web address to hand over: one the server gave relative to itself is made
+ * absolute against the server's host. Only http(s) addresses are handed over;
+ * nothing is downloaded or installed here (the system's browser, store or
+ * installer does that, with the user's consent).
+ */
+function webAddress(url: string): string | undefined {
   try {
-    return new URL(url, new URL(settings.baseUrl, location.href)).href;
+    const address = new URL(url, new URL(settings.baseUrl, location.href));
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
   } catch {
-    return url;
+    return undefined;
   }
 }
 
 /** Offers the update; resolves when the dialog of an optional update is closed. */
 export function offerUpdate(order: UpdateOrder): Promise<void> {
-  const url = absolute(order.downloadUrl || order.iosStoreUrl);
+  const url = webAddress(order.downloadUrl || order.iosStoreUrl);
   return showDialog({
     title: `发现新版本 ${order.versionName}`,
     message: order.description,
@@ -60,7 +66,8 @@ export function offerUpdate(order: UpdateOrder): Promise<void> {
       if (action === 'confirm') {
         let handed = false;
         try {
-          handed = await openUrl(url);
+          if (url) handed = await openUrl(url);
+          else console.error('the update address is not a web address');
         } catch (error) {
           console.error(error);
         }

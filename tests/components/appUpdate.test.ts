@@ -55,13 +55,18 @@ describe('offerUpdate', () => {
     expect(openUrl).toHaveBeenCalledWith(`${location.origin}/prod-api/files/app.apk`);
   });
 
-  it('keeps the dialog when the system could not take the address', async () => {
-    vi.mocked(openUrl).mockResolvedValueOnce(false);
-    const closed = offerUpdate(order(false)).then(() => 'closed');
+  it.each([
+    { name: 'the system could not take the address', downloadUrl: 'http://h/app.apk', handed: false, opened: true },
+    { name: 'the address is not a web address', downloadUrl: 'intent://install#Intent;end', handed: true, opened: false },
+  ])('keeps the dialog when $name', async ({ downloadUrl, handed, opened }) => {
+    if (opened) vi.mocked(openUrl).mockResolvedValueOnce(handed);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const closed = offerUpdate({ ...order(false), downloadUrl }).then(() => 'closed');
     await flushPromises();
     button('立即更新')!.click();
     const later = new Promise((r) => setTimeout(() => r('still open'), 500));
     expect(await Promise.race([closed, later])).toBe('still open');
+    expect(vi.mocked(openUrl).mock.calls.length > 0).toBe(opened);
   });
 
   it('an optional update can be put off without opening anything', async () => {
