@@ -1,19 +1,21 @@
 /**
  * Starts the demo server once for the whole run: `tsx server/src/server.ts` on a
  * free port of 127.0.0.1 with a fresh temporary DATA_DIR and an SMS_OUTBOX file.
- * It builds nothing: the app must be built into dist/ first (`npm run build`).
+ * It builds nothing: the app must be built into dist/ first (`npm run build`);
+ * the run serves its own copy of dist/ (DIST_DIR), so a build started meanwhile
+ * cannot swap the files under a running test.
  * While the demo server is missing, a plain static server of dist/ stands in.
  * Tests read the addresses through e2e/fixtures.ts.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
+const builtDist = join(root, 'dist');
 const serverEntry = join(root, 'server', 'src', 'server.ts');
 
 function freePort(): Promise<number> {
@@ -53,8 +55,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves dist/ (no API): enough to open the app shell. */
-function staticServer(port: number): Promise<Server> {
+/** Serves the copy of dist/ (no API): enough to open the app shell. */
+function staticServer(port: number, dist: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dist, path));
@@ -70,8 +72,10 @@ function staticServer(port: number): Promise<Server> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first');
+  if (!existsSync(join(builtDist, 'index.html'))) throw new Error('dist/index.html is missing: run `npm run build` first');
   const work = mkdtempSync(join(tmpdir(), 'yh-e2e-'));
+  const dist = join(work, 'dist');
+  cpSync(builtDist, dist, { recursive: true });
   const dataDir = join(work, 'data');
   const outbox = join(work, 'sms-outbox.jsonl');
   const port = await freePort();
@@ -83,7 +87,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (existsSync(serverEntry)) {
     child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), serverEntry], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: dist },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (chunk: Buffer) => {
@@ -92,7 +96,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
   } else {
-    fallback = await staticServer(port);
+    fallback = await staticServer(port, dist);
   }
   await waitUntilUp(`${baseURL}/`, child, () => log);
 

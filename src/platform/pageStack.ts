@@ -134,6 +134,8 @@ export class PageStack {
   /** The pages, bottom first. */
   readonly pages: PageRecord[] = shallowReactive([]);
   readonly mobile: boolean;
+  /** `emptied` is set when the last page went because its chunk failed to load (nothing left to show). */
+  readonly state = shallowReactive({ emptied: false });
 
   private readonly routes: Record<string, RouteEntry>;
   private readonly history: HistoryPort | null;
@@ -148,6 +150,8 @@ export class PageStack {
   private lastTop: PageRecord | undefined;
   /** The address the stack last wrote. */
   private shownHash = '';
+  /** Pages about to be closed by a replacement: they no longer count in the history. */
+  private readonly replacing = new Set<PageRecord>();
 
   constructor(options: PageStackOptions) {
     this.options = options;
@@ -213,6 +217,7 @@ export class PageStack {
       resolve,
     });
     this.pages.push(record);
+    this.state.emptied = false;
     this.changed();
     const loading = entry.load().then(
       (module) => {
@@ -221,6 +226,7 @@ export class PageStack {
       (error: unknown) => {
         if (record.closed) return;
         this.remove([record], true);
+        if (this.pages.length === 0) this.state.emptied = true;
         this.options.onLoadError?.(name, error);
       },
     );
@@ -247,10 +253,16 @@ export class PageStack {
   pushReplacement(name: string, args: RouteArguments = {}): boolean {
     const before = [...this.pages];
     const replaced = this.top;
+    if (!this.entry(name)) return false;
+    // The new page takes the replaced page's history entry (no traversal, no popstate).
+    if (this.mobile && replaced) this.replacing.add(replaced);
     const record = this.open(name, args);
     if (!record) return false;
     void (loadingPages.get(record) ?? Promise.resolve()).then(() => {
-      if (record.closed || this.disposed) return;
+      if (record.closed || this.disposed) {
+        if (replaced && this.replacing.delete(replaced)) this.syncHistory();
+        return;
+      }
       if (this.mobile) {
         if (!replaced) return;
         setTimeout(() => {
@@ -338,6 +350,7 @@ export class PageStack {
       if (index < 0) continue;
       if (silent || record !== top) record.silent = true;
       record.closed = true;
+      this.replacing.delete(record);
       this.pages.splice(index, 1);
       loadingPages.delete(record);
       record.resolve?.(record === top ? result : undefined);
@@ -365,9 +378,10 @@ export class PageStack {
   private syncHistory(): void {
     const history = this.history;
     if (!history || !this.started || this.traversing || this.disposed) return;
-    const top = this.top;
+    const pages = this.historyPages();
+    const top = pages[pages.length - 1];
     if (!top) return;
-    const wanted = this.pages.length - 1;
+    const wanted = pages.length - 1;
     if (this.historyDepth > wanted) {
       this.traversing = true;
       history.go(wanted - this.historyDepth);
@@ -375,11 +389,16 @@ export class PageStack {
     }
     while (this.historyDepth < wanted) {
       this.historyDepth++;
-      const page = this.pages[this.historyDepth];
+      const page = pages[this.historyDepth];
       history.pushState({ yhPage: true, depth: this.historyDepth } satisfies HistoryState, routeToHash(page.name, page.args));
     }
     this.shownHash = routeToHash(top.name, top.args);
     history.replaceState({ yhPage: true, depth: wanted } satisfies HistoryState, this.shownHash);
+  }
+
+  /** The pages that have a history entry: all but those a replacement is about to close. */
+  private historyPages(): PageRecord[] {
+    return this.replacing.size === 0 ? this.pages : this.pages.filter((p) => !this.replacing.has(p));
   }
 
   private onPopState(state: unknown): void {
@@ -398,7 +417,7 @@ export class PageStack {
       return;
     }
     this.historyDepth = state.depth;
-    if (state.depth < this.pages.length - 1) this.back();
+    if (state.depth < this.historyPages().length - 1) this.back();
     else this.syncHistory();
   }
 }

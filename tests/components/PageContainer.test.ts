@@ -210,6 +210,17 @@ describe('page stack', () => {
     expect(shownRoutes()).toEqual(['splash']);
     expect(stack.pages.map((p) => p.name)).toEqual(['splash']);
     expect(onLoadError).toHaveBeenCalledWith('about/us', expect.any(Error));
+    expect(wrapper!.find('.d-page-failed').exists()).toBe(false);
+  });
+
+  it('when the first page cannot load, a plain message offers to load again', async () => {
+    const broken: Record<string, RouteEntry> = { ...routes, splash: { load: () => Promise.reject(new Error('gone')) } };
+    setup({ routes: broken, onLoadError: vi.fn() });
+    await settle();
+    expect(shownRoutes()).toEqual([]);
+    const failed = wrapper!.get('.d-page-failed');
+    expect(failed.text()).toContain('页面加载失败');
+    expect(failed.get('button').text()).toBe('重新加载');
   });
 });
 
@@ -263,6 +274,29 @@ describe('browser history', () => {
     win.history.back();
     await popped();
     expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it('a phone-mode replacement takes over the replaced page\'s entry without moving through history', async () => {
+    const win = windowAt('http://localhost/');
+    const popstates = vi.fn();
+    win.addEventListener('popstate', popstates);
+    const { stack } = setup({ history: browserHistory(win as unknown as globalThis.Window) });
+    stack.push('about/us');
+    await settle();
+    const entries = win.history.length;
+    stack.pushReplacement('login');
+    await settle();
+    expect(win.location.hash).toBe('#/login');
+    await wait(REPLACE_DELAY_MS + 40);
+    expect(shownRoutes()).toEqual(['splash', 'login']);
+    expect(win.history.length).toBe(entries);
+    expect(popstates).not.toHaveBeenCalled();
+
+    win.history.back();
+    await popped();
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(win.location.hash).toBe('#/splash');
   });
 
   it('opens the route named in the address at start-up, and one typed into the address later', async () => {
