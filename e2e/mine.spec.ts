@@ -232,13 +232,13 @@ test.describe('personal centre', () => {
 
     await pickAvatar(page, pngFile(testInfo.outputPath('avatar.png'), 96, [255, 140, 0]));
     await expect(toast(page, '修改成功')).toBeVisible();
-    const avatar = page.getByTestId('info-avatar').locator('img.van-image__img');
+    const avatar = page.getByTestId('info-avatar').locator('img.picture-image__img');
     await expect(avatar).toHaveAttribute('src', /\/prod-api\/files\//);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
     await snap(page, testInfo, 'profile-avatar');
 
     await topPage(page).locator('.app-bar__back').click();
-    const tabAvatar = page.getByTestId('my-avatar').locator('img.van-image__img');
+    const tabAvatar = page.getByTestId('my-avatar').locator('img.picture-image__img');
     await expect(tabAvatar).toHaveAttribute('src', (await avatar.getAttribute('src'))!);
     await expect.poll(() => tabAvatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
     await snap(page, testInfo, 'my-tab-avatar');
@@ -272,7 +272,8 @@ test.describe('personal centre', () => {
     await pickAvatar(page, pngFile(testInfo.outputPath('ok.png'), 8, [255, 0, 0]));
     await expect(toast(page, '存储空间不足')).toHaveCount(1);
     expect(avatarChanges).toHaveLength(0);
-    await expect(page.getByTestId('info-avatar').locator('img.van-image__img')).toHaveAttribute('src', /icon_head_default\.png$/);
+    await expect(page.getByTestId('info-avatar').locator('img.picture-image__img')).toHaveCount(0);
+    await expect(page.getByTestId('info-avatar').locator('img.picture-image__placeholder')).toHaveAttribute('src', /icon_head_default\.png$/);
 
     // Still usable: the nickname changes.
     await page.getByTestId('info-nickname').click();

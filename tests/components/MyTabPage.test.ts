@@ -107,6 +107,20 @@ describe('MyTabPage header', () => {
     else expect(mark.exists()).toBe(false);
   });
 
+  it('shows the default head without an avatar, and after a broken one fails to load', async () => {
+    const w = await open();
+    const avatar = () => w.get('[data-testid="my-avatar"]');
+    expect(avatar().find('img.picture-image__img').exists()).toBe(false);
+    expect(avatar().get('img.picture-image__placeholder').attributes('src')).toContain('images/icon_head_default.png');
+
+    vi.mocked(UserRequest.getUserInfo).mockResolvedValue({ ...server, icon: 'http://127.0.0.1:9/broken.png' });
+    Global.eventBus.fire(new UserInfromationEvent());
+    await flushPromises();
+    await avatar().get('img.picture-image__img').trigger('error');
+    expect(avatar().find('img.picture-image__img').exists()).toBe(false);
+    expect(avatar().get('img.picture-image__placeholder').attributes('src')).toContain('images/icon_head_default.png');
+  });
+
   it('keeps the header and shows the server message once when the record cannot be loaded', async () => {
     vi.mocked(UserRequest.getUserInfo).mockRejectedValue(new HttpResponse({ code: 500, message: '服务繁忙' }));
     const w = await open();
