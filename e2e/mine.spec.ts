@@ -221,6 +221,7 @@ test.describe('personal centre', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
     await expect(page.getByTestId('my-nickname')).toHaveText('一二三四五六');
     await expect(page.getByTestId('my-sex')).toHaveAttribute('src', /icon_female\.png$/);
+    await snap(page, testInfo, 'my-tab-follows');
   });
 
   test('a picked PNG becomes the avatar on the profile and the my tab', async ({ page, request, server }, testInfo) => {
