@@ -1,4 +1,5 @@
-import { test, expect, openRoute, snap, topPage, touchDrag } from './fixtures';
+import { test, expect, openRoute, pullToRefresh, snap, topPage, touchDrag } from './fixtures';
+import { acceptStatement, freshPhone, registerByApi, route, signIn } from './account-helpers';
 
 /** The width and height in CSS pixels of a box of 100 × 100 design units, and 14 sp as a font size. */
 async function designUnits(page: import('@playwright/test').Page) {
@@ -97,6 +98,25 @@ test.describe('app shell', () => {
       'touchmove@180,500',
       'touchend@180,500',
     ]);
+  });
+
+  test('pulling a real list shows the shared texts: "刷新完成" for one second', async ({ page, server }, testInfo) => {
+    const phone = freshPhone();
+    await registerByApi(server, phone, 'pull_pass1');
+    await acceptStatement(page);
+    await signIn(page, phone, 'pull_pass1');
+    await expect(route(page, 'homePage')).toBeVisible();
+    await page.getByTestId('frame-sos').click();
+    const list = '.emergency-call-page__list';
+    await expect(topPage(page).locator(list)).toBeVisible();
+
+    await pullToRefresh(page, list);
+    const done = topPage(page).locator('.van-pull-refresh__head', { hasText: '刷新完成' });
+    await expect(done).toBeVisible();
+    await snap(page, testInfo, 'refreshed');
+    const shownAt = Date.now();
+    await expect(done).toBeHidden({ timeout: 3000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(500);
   });
 
   test.describe('names that open nothing', () => {
