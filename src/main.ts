@@ -9,7 +9,7 @@ import '@/styles/index.css';
 import { appBuilder } from '@/MyApp';
 import { Global } from '@/config/Global';
 import { prefersEnglish } from '@/platform/device';
-import { lockPortrait, makeStatusBarTransparent } from '@/platform/system';
+import { lockPortrait, makeStatusBarTransparent, onExit } from '@/platform/system';
 
 /** Vant's control texts: Chinese, or English when the browser prefers English. */
 async function useLocale(): Promise<void> {
@@ -28,7 +28,10 @@ async function main(): Promise<void> {
   const ready = Promise.all([Global.init(), useLocale()]);
   void makeStatusBarTransparent();
   await ready;
-  appBuilder().mount('#app');
+  const app = appBuilder();
+  app.mount('#app');
+  // Leaving the program unmounts every page, so their timers and subscriptions end.
+  onExit(() => app.unmount());
 }
 
 void main();
