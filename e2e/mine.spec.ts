@@ -209,12 +209,18 @@ test.describe('personal centre', () => {
     await expect(page.getByTestId('info-sex')).toContainText('女');
 
     await page.getByTestId('info-birthday').click();
-    const sheet = page.locator('.van-popup').filter({ has: page.locator('.van-picker') });
+    const sheet = page.locator('.van-calendar');
     await expect(sheet.getByText('选择日期')).toBeVisible();
-    await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(['1950', '01', '01']);
+    // The calendar opens on 1 January 1950 whatever the stored birthday.
+    await expect(sheet.locator('.van-calendar__header-subtitle')).toContainText('1950');
+    await expect(sheet.locator('.van-calendar__day--selected')).toHaveText('1');
+    // One step back a year, then a day of that month.
+    await sheet.locator('.van-calendar__header-action').first().click();
+    await expect(sheet.locator('.van-calendar__header-subtitle')).toContainText('1949');
+    await sheet.locator('.van-calendar__day').filter({ hasText: /^15$/ }).click();
     await snap(page, testInfo, 'birthday-picker');
     await sheet.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByTestId('info-birthday')).toContainText('1950-01-01');
+    await expect(page.getByTestId('info-birthday')).toContainText('1949-01-15');
     await snap(page, testInfo, 'profile-changed');
 
     await topPage(page).locator('.app-bar__back').click();

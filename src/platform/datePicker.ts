@@ -1,25 +1,23 @@
 /**
- * The date picker: a bottom sheet with year, month and day wheels, mounted on
- * demand. Every use names its bounds; the picker never offers a date outside them.
+ * The date picker: a calendar in a bottom sheet, mounted on demand. One month
+ * shows at a time, with year and month steps in its header, so a date decades
+ * away is a few taps off. Every use names its bounds; the calendar never offers
+ * a date outside them.
  */
 import { createApp, h, ref } from 'vue';
-import { DatePicker, Popup } from 'vant';
+import { Calendar } from 'vant';
 import 'vant/es/popup/style';
-import 'vant/es/picker/style';
-import 'vant/es/date-picker/style';
+import 'vant/es/calendar/style';
 import { appPageStack } from '@/platform/appPages';
 
 export interface PickDateOptions {
   minDate: Date;
   maxDate: Date;
-  /** The date the wheels open on (clamped into the bounds). */
+  /** The day the calendar opens on (clamped into the bounds). */
   initialDate: Date;
   /** Heading of the sheet; default "选择日期". */
   title?: string;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const toValues = (d: Date) => [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
 
 function clamp(date: Date, min: Date, max: Date): Date {
   if (date.getTime() < min.getTime()) return min;
@@ -49,48 +47,37 @@ export function pickDate(options: PickDateOptions): Promise<Date | undefined> {
     document.body.appendChild(host);
     let result: Date | undefined;
     const show = ref(true);
-    const values = ref(toValues(clamp(options.initialDate, options.minDate, options.maxDate)));
     const release = closeOnBack(() => (show.value = false));
 
     const app = createApp({
       setup() {
         return () =>
-          h(
-            Popup,
-            {
-              show: show.value,
-              position: 'bottom',
-              round: true,
-              safeAreaInsetBottom: true,
-              teleport: 'body',
-              closeOnPopstate: false,
-              'onUpdate:show': (v: boolean) => (show.value = v),
-              onClosed: () => {
-                release();
-                app.unmount();
-                host.remove();
-                resolve(result);
-              },
+          h(Calendar, {
+            show: show.value,
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            type: 'single',
+            switchMode: 'year-month',
+            title: options.title ?? '选择日期',
+            confirmText: '确定',
+            confirmDisabledText: '确定',
+            minDate: options.minDate,
+            maxDate: options.maxDate,
+            defaultDate: clamp(options.initialDate, options.minDate, options.maxDate),
+            round: true,
+            teleport: 'body',
+            closeOnPopstate: false,
+            safeAreaInsetBottom: true,
+            onConfirm: (date: Date) => {
+              result = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+              show.value = false;
             },
-            () =>
-              h(DatePicker, {
-                modelValue: values.value,
-                'onUpdate:modelValue': (v: string[]) => (values.value = v),
-                title: options.title ?? '选择日期',
-                confirmButtonText: '确定',
-                cancelButtonText: '取消',
-                minDate: options.minDate,
-                maxDate: options.maxDate,
-                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
-                  const [y, m, d] = selectedValues.map(Number);
-                  result = new Date(y, m - 1, d);
-                  show.value = false;
-                },
-                onCancel: () => {
-                  show.value = false;
-                },
-              }),
-          );
+            onClosed: () => {
+              release();
+              app.unmount();
+              host.remove();
+              resolve(result);
+            },
+          });
       },
     });
     app.mount(host);
