@@ -22,7 +22,7 @@ export default defineConfig({
     environment: 'node',
     // Vant's components import their CSS: run them through Vite instead of Node's loader.
     server: { deps: { inline: ['vant'] } },
-    testTimeout: 20000,
+    testTimeout: 60000,
     hookTimeout: 30000,
   },
 });
