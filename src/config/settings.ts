@@ -18,3 +18,34 @@ export const settings = {
   /** Connect time-out of every request. */
   connectTimeoutMs: 5000,
 } as const;
+
+const pageHref = (): string => (typeof location !== 'undefined' ? location.href : 'http://localhost/');
+
+/** The server's base URL, resolved against the app's own address. */
+export function serverBase(): URL {
+  return new URL(settings.baseUrl, pageHref());
+}
+
+/**
+ * An address the server gave, resolved against the server: a root path such as
+ * "/prod-api/files/a.png" lands on the server's host, which in the native build
+ * is not the app's own origin. Malformed addresses are returned unchanged.
+ */
+export function serverUrl(address: string): string {
+  try {
+    return new URL(address, serverBase()).href;
+  } catch {
+    return address;
+  }
+}
+
+/** An http(s) address resolved against the server, or undefined for an empty, malformed or other-scheme one. */
+export function serverWebAddress(address: string): string | undefined {
+  if (address === '') return undefined;
+  try {
+    const url = new URL(address, serverBase());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

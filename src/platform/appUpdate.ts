@@ -7,7 +7,7 @@
 import { showDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { openUrl } from '@/platform/launcher';
-import { settings } from '@/config/settings';
+import { serverWebAddress } from '@/config/settings';
 
 /** What the version check hands over, in this order. */
 export interface UpdateOrder {
@@ -41,12 +41,7 @@ export interface UpdateOrder {
  * installer does that, with the user's consent).
  */
 function webAddress(url: string): string | undefined {
-  try {
-    const address = new URL(url, new URL(settings.baseUrl, location.href));
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return serverWebAddress(url);
 }
 
 /** Offers the update; resolves when the dialog of an optional update is closed. */

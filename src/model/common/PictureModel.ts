@@ -4,6 +4,8 @@
  * make `file` pictures, the avatar change a `memory` one, the upload a
  * `network` one); it has no JSON form.
  */
+import { serverUrl } from '@/config/settings';
+
 export const PictureLoadType = {
   /** A file on the device: `path` is its address (an object URL or a web view file URL). */
   file: 'file',
@@ -33,7 +35,7 @@ const memoryUrls = new WeakMap<Uint8Array, string>();
  * The address an <img> shows the picture from. `memory` bytes get one object
  * URL per byte array (kept as long as the array is). A missing `path` or
  * `bytes` for the picture's type gives the empty text (the image then fails
- * and shows its fallback).
+ * and shows its fallback). Network addresses are resolved against the server.
  */
 export function pictureSrc(picture: PictureModel): string {
   switch (picture.loadType) {
@@ -49,6 +51,8 @@ export function pictureSrc(picture: PictureModel): string {
     }
     case PictureLoadType.assets:
       return picture.path ? import.meta.env.BASE_URL + picture.path.replace(/^\/+/, '') : '';
+    case PictureLoadType.network:
+      return picture.path ? serverUrl(picture.path) : '';
     default:
       return picture.path ?? '';
   }
