@@ -8,7 +8,7 @@ import { createApp, h, ref } from 'vue';
 import { Calendar } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/calendar/style';
-import { appPageStack } from '@/platform/appPages';
+import { closeOnBack } from '@/platform/appPages';
 
 export interface PickDateOptions {
   minDate: Date;
@@ -23,21 +23,6 @@ function clamp(date: Date, min: Date, max: Date): Date {
   if (date.getTime() < min.getTime()) return min;
   if (date.getTime() > max.getTime()) return max;
   return date;
-}
-
-/** While the sheet is open, the system back action closes it instead of the page beneath. */
-function closeOnBack(close: () => void): () => void {
-  const page = appPageStack().top;
-  if (!page) return () => undefined;
-  const handler = (): boolean => {
-    close();
-    return true;
-  };
-  page.backHandlers.push(handler);
-  return () => {
-    const i = page.backHandlers.indexOf(handler);
-    if (i >= 0) page.backHandlers.splice(i, 1);
-  };
 }
 
 /** Resolves with the chosen day (local midnight), or undefined when the user cancels. */

@@ -8,7 +8,7 @@ import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
 import { Capacitor } from '@capacitor/core';
-import { appPageStack } from '@/platform/appPages';
+import { closeOnBack } from '@/platform/appPages';
 
 export interface PickedPicture {
   /** An address the picture can be shown from (and read back with `readPictureFile`). */
@@ -31,21 +31,6 @@ const SOURCES: { name: string; source: Source }[] = [
 
 /** Files picked in the browser, by the object URL handed out for them. */
 const browserFiles = new Map<string, File>();
-
-/** While the sheet is open, the system back action closes it instead of the page beneath. */
-function closeOnBack(close: () => void): () => void {
-  const page = appPageStack().top;
-  if (!page) return () => undefined;
-  const handler = (): boolean => {
-    close();
-    return true;
-  };
-  page.backHandlers.push(handler);
-  return () => {
-    const i = page.backHandlers.indexOf(handler);
-    if (i >= 0) page.backHandlers.splice(i, 1);
-  };
-}
 
 /**
  * Shows the source sheet; `onSelect` runs inside the tap itself, where a
