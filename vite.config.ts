@@ -1,15 +1,50 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 
+/** Vant's icon style sheet (the icon component's own CSS). */
+const VANT_ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/;
+/** The `src` of its @font-face: the font inlined as base64 woff2, then a copy on a remote host. */
+const VANT_ICON_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+
+/**
+ * Vant's icon font out of the render-blocking style sheet: its CSS carries the
+ * whole font as a data URL (most of the first-load CSS). The build emits it as
+ * a file of its own, which the browser fetches only when an icon is drawn; the
+ * dev server keeps the inline copy. The fallback copy on a third-party host
+ * goes in every mode: the app fetches no fonts from elsewhere.
+ */
+export function vantIconFont(): Plugin {
+  let building = false;
+  return {
+    name: 'yh:vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transform(code, id) {
+      if (!VANT_ICON_CSS.test(id.split('?')[0])) return null;
+      const found = VANT_ICON_SRC.exec(code);
+      if (!found) this.error(`the icon font's @font-face in ${id} has an unexpected form: update the vant-icon-font plugin`);
+      let url = `data:font/woff2;charset=utf-8;base64,${found[1]}`;
+      if (building) {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') });
+        url = `__VITE_ASSET__${ref}__`;
+      }
+      return { code: code.replace(found[0], `src:url(${url}) format("woff2")`), map: null };
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify('榆禾颐养'),

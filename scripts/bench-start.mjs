@@ -74,7 +74,14 @@ writeFileSync(
 );
 viteBuild(['--config', join(blankRoot, 'vite.config.mjs')]);
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
 
 /** One static server for both, gzip like a production server: /app/ → dist/, /blank/ → the blank page. */
 function serve() {
