@@ -3,8 +3,12 @@
  * schemes. Browser: a "tel:" (or other non-web) link is followed in place, a
  * web link opens in a new window. Native: the system's app launcher.
  */
-import { Capacitor } from '@capacitor/core';
-import { AppLauncher } from '@capacitor/app-launcher';
+import { isNative } from '@/platform/device';
+
+/** The system's app launcher (native shell only; its plugin loads on first use). */
+async function appLauncher() {
+  return (await import('@capacitor/app-launcher')).AppLauncher;
+}
 
 /** Schemes a browser hands to the system (dialler, mail, messages) or opens itself. */
 const BROWSER_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'http:', 'https:']);
@@ -19,9 +23,9 @@ export async function canOpenUrl(url: string): Promise<boolean> {
   const scheme = schemeOf(url);
   if (scheme === undefined) return false;
   if (scheme === 'tel:' && url.trim().length <= 'tel:'.length) return false;
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     try {
-      return (await AppLauncher.canOpenUrl({ url })).value;
+      return (await (await appLauncher()).canOpenUrl({ url })).value;
     } catch {
       return false;
     }
@@ -33,9 +37,9 @@ export async function canOpenUrl(url: string): Promise<boolean> {
 export async function openUrl(url: string): Promise<boolean> {
   const scheme = schemeOf(url);
   if (scheme === undefined) return false;
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     try {
-      return (await AppLauncher.openUrl({ url })).completed;
+      return (await (await appLauncher()).openUrl({ url })).completed;
     } catch {
       return false;
     }

@@ -1,17 +1,16 @@
 /**
  * The private key-value preferences store.
  *
- * Browser: entries live in the origin's localStorage through the web
- * implementation of @capacitor/preferences (the only private store a browser
- * has). Phone: entries live in the system preferences, except the secret
+ * Browser: entries live in the origin's localStorage (the only private store
+ * a browser has), under the names @capacitor/preferences gives them on the web
+ * ("CapacitorStorage.<key>"), read and written directly so start-up waits for
+ * no plugin code. Phone: entries live in the system preferences, except the secret
  * field of an entry written with `secretField` (the saved user's access
  * token): that value goes to the secure store (Keychain / Keystore) and the
  * preferences keep the entry with that field set to null, so the token is
  * never stored in the clear on the phone. Reading puts it back in place.
  */
-import { Capacitor } from '@capacitor/core';
-import { Preferences as CapPreferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNative } from '@/platform/device';
 
 export interface StringOptions {
   /** A top-level field of the JSON object text that holds a secret. */
@@ -105,24 +104,41 @@ export function memoryPreferences(): Preferences {
   });
 }
 
-const capacitorTexts: TextStore = {
-  get: async (key) => (await CapPreferences.get({ key })).value,
-  set: (key, value) => CapPreferences.set({ key, value }),
+/** The prefix @capacitor/preferences puts before every key in a browser's localStorage. */
+export const WEB_KEY_PREFIX = 'CapacitorStorage.';
+
+/** The browser's store: the origin's localStorage (a storage the browser refuses makes every call fail). */
+const webTexts: TextStore = {
+  get: async (key) => window.localStorage.getItem(WEB_KEY_PREFIX + key),
+  set: async (key, value) => window.localStorage.setItem(WEB_KEY_PREFIX + key, value),
 };
 
-const secureSecrets: SecretStore = {
-  async get(key) {
-    const value = await SecureStorage.getItem(key);
-    return typeof value === 'string' ? value : null;
-  },
-  async set(key, value) {
-    if (value === null) await SecureStorage.removeItem(key);
-    else await SecureStorage.setItem(key, value);
-  },
-};
+/** The phone's stores: the system preferences and Keychain / Keystore, through their plugins (loaded only there). */
+async function nativeStores(): Promise<{ texts: TextStore; secrets: SecretStore }> {
+  const [{ Preferences: CapPreferences }, { SecureStorage }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@aparajita/capacitor-secure-storage'),
+  ]);
+  return {
+    texts: {
+      get: async (key) => (await CapPreferences.get({ key })).value,
+      set: (key, value) => CapPreferences.set({ key, value }),
+    },
+    secrets: {
+      async get(key) {
+        const value = await SecureStorage.getItem(key);
+        return typeof value === 'string' ? value : null;
+      },
+      async set(key, value) {
+        if (value === null) await SecureStorage.removeItem(key);
+        else await SecureStorage.setItem(key, value);
+      },
+    },
+  };
+}
 
 export async function openPreferences(): Promise<Preferences> {
-  return Capacitor.isNativePlatform()
-    ? createPreferences(capacitorTexts, secureSecrets)
-    : createPreferences(capacitorTexts);
+  if (!isNative()) return createPreferences(webTexts);
+  const { texts, secrets } = await nativeStores();
+  return createPreferences(texts, secrets);
 }

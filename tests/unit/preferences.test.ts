@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { createPreferences, joinSecret, openPreferences, splitSecret } from '@/platform/preferences';
 
 function mapStore() {
@@ -26,6 +27,30 @@ describe('the browser store', () => {
     expect(await prefs.getBool('missing')).toBeNull();
     expect(await prefs.getString('missing')).toBeNull();
     expect(Object.values(localStorage)).toContain(user);
+  });
+
+  it('shares its entries with the Preferences plugin of earlier builds, both ways', async () => {
+    await CapacitorPreferences.set({ key: '_userDataKey', value: user });
+    const prefs = await openPreferences();
+    expect(await prefs.getString('_userDataKey', { secretField: 'access_token' })).toBe(user);
+
+    await prefs.setBool('isAgree_user_agreement', false);
+    expect((await CapacitorPreferences.get({ key: 'isAgree_user_agreement' })).value).toBe('false');
+  });
+
+  it('fails its calls when the browser refuses the storage', async () => {
+    // Blocked site data: reading window.localStorage throws.
+    const refused = new DOMException('The operation is insecure.', 'SecurityError');
+    const original = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', { configurable: true, get: () => { throw refused; } });
+    try {
+      const prefs = await openPreferences();
+      await expect(prefs.getString('_userDataKey')).rejects.toBe(refused);
+      await expect(prefs.setBool('isAgree_user_agreement', true)).rejects.toBe(refused);
+    } finally {
+      if (original) Object.defineProperty(window, 'localStorage', original);
+      else Reflect.deleteProperty(window, 'localStorage');
+    }
   });
 });
 
