@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -40,11 +40,71 @@ export function vantIconFont(): Plugin {
   };
 }
 
+/**
+ * The first screens' files fetched with index.html: "splash" opens every run
+ * and "login" follows it for a signed-out user. Without hints their chunks are
+ * only requested once the app has started and the page container loads the
+ * screen (one more round trip, and another for the chunks they import). The
+ * hints fetch the code without running it (modulepreload); the screens still
+ * run only when opened. Their style sheets (scoped rules, a few KB) are linked
+ * outright: they arrive before the app's code, and the screen's import then
+ * finds them in place instead of waiting for them to load.
+ */
+export function preloadScreens(screens: string[]): Plugin {
+  return {
+    name: 'yh:preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+        const entry = ctx.chunk?.fileName;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rolldown.OutputChunk) => {
+          if (chunk.fileName === entry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const name of chunk.imports) {
+            const imported = bundle[name];
+            if (imported?.type === 'chunk') visit(imported);
+          }
+        };
+        for (const screen of screens) {
+          const chunk = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(screen));
+          if (!chunk) throw new Error(`preload-screens: no chunk of its own for ${screen}`);
+          visit(chunk);
+        }
+        const href = (file: string) => `./${file}`;
+        return [
+          ...[...scripts].map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) },
+            injectTo: 'head',
+          })),
+          ...[...styles].map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) },
+            injectTo: 'head',
+          })),
+        ];
+      },
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFont(),
+    preloadScreens(['/src/pages/SplashPage.vue', '/src/pages/LoginPage.vue']),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify('榆禾颐养'),
