@@ -2,13 +2,16 @@
  * Start-up: lock the native shell to portrait (not awaited), restore the saved
  * state with `Global.init()` and only then show the root; on Android the status
  * bar turns transparent right after the restore has started. The user and
- * member holders (MainProvider) sit above the whole application.
+ * member holders (MainProvider) sit above the whole application. Once the
+ * first page is up, idle time loads the overlay's drawing code, so the first
+ * spinner or toast waits for nothing.
  */
 import { Locale } from 'vant';
 import '@/styles/index.css';
 import { appBuilder } from '@/MyApp';
 import { Global } from '@/config/Global';
 import { prefersEnglish } from '@/platform/device';
+import { preloadOverlay } from '@/platform/overlay';
 import { lockPortrait, makeStatusBarTransparent, onExit } from '@/platform/system';
 
 /** Vant's control texts: Chinese, or English when the browser prefers English. */
@@ -23,6 +26,12 @@ async function useLocale(): Promise<void> {
   }
 }
 
+/** Runs `task` when the browser is idle (soon after start-up where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
 async function main(): Promise<void> {
   void lockPortrait();
   const ready = Promise.all([Global.init(), useLocale()]);
@@ -30,6 +39,7 @@ async function main(): Promise<void> {
   await ready;
   const app = appBuilder();
   app.mount('#app');
+  whenIdle(() => void preloadOverlay());
   // Leaving the program unmounts every page, so their timers and subscriptions end.
   onExit(() => app.unmount());
 }
