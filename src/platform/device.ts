@@ -1,10 +1,30 @@
 /**
  * Where the program runs: inside the native shell (Capacitor) or in a browser,
- * and whether that is a phone. Decided from Capacitor and the user agent.
+ * and whether that is a phone. Decided from the shell's bridge and the user agent.
  */
-import { Capacitor } from '@capacitor/core';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
+
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: unknown } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The platform as @capacitor/core tells it, read from what the native shell
+ * puts on the window before the page loads (Android's bridge object, iOS's
+ * message handler), so start-up needs none of Capacitor's code.
+ */
+function shellPlatform(): string {
+  if (typeof window === 'undefined') return 'web';
+  const win = window as unknown as ShellWindow;
+  const custom = win.CapacitorCustomPlatform;
+  if (custom) return typeof custom.name === 'string' ? custom.name : 'web';
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
 
 function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : navigator.userAgent;
@@ -12,12 +32,12 @@ function userAgent(): string {
 
 /** True inside the native shell on Android or iOS. */
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  return shellPlatform() !== 'web';
 }
 
 /** The native platform, or "web" in a browser. */
 export function nativePlatform(): DevicePlatform {
-  const p = Capacitor.getPlatform();
+  const p = shellPlatform();
   return p === 'android' || p === 'ios' ? p : 'web';
 }
 

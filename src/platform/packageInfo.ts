@@ -2,7 +2,7 @@
  * The package-information service: the program's display name and version.
  * Browser: the constants injected at build time; native: the installed package.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '@/platform/device';
 
 export interface PackageInfo {
   appName: string;
@@ -12,7 +12,7 @@ export interface PackageInfo {
 let cached: Promise<PackageInfo> | undefined;
 
 async function read(): Promise<PackageInfo> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     const { App } = await import('@capacitor/app');
     const info = await App.getInfo();
     return { appName: info.name, version: info.version };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { isAndroid, isIos, isNative, isPhone, isPhoneBrowser, prefersEnglish } from '@/platform/device';
+import { Capacitor } from '@capacitor/core';
+import { isAndroid, isIos, isNative, isPhone, isPhoneBrowser, nativePlatform, prefersEnglish } from '@/platform/device';
 
 function setNavigator(values: { userAgent?: string; maxTouchPoints?: number; languages?: string[]; language?: string }): void {
   for (const [key, value] of Object.entries(values)) {
@@ -34,5 +35,21 @@ describe('device', () => {
   ])('browser languages %j: English control texts %s', (languages, english) => {
     setNavigator({ languages, language: languages[0] });
     expect(prefersEnglish()).toBe(english);
+  });
+
+  it.each([
+    ['a browser', {}, 'web'],
+    ["Android's shell", { androidBridge: { postMessage: () => undefined } }, 'android'],
+    ["iOS's shell", { webkit: { messageHandlers: { bridge: { postMessage: () => undefined } } } }, 'ios'],
+  ])('in %s the platform is the one Capacitor reports', (_name, shell, expected) => {
+    Object.assign(window, shell);
+    try {
+      expect(nativePlatform()).toBe(expected);
+      expect(nativePlatform()).toBe(Capacitor.getPlatform());
+      expect(isNative()).toBe(Capacitor.isNativePlatform());
+      if (expected !== 'web') expect(isPhone()).toBe(true);
+    } finally {
+      for (const key of Object.keys(shell)) Reflect.deleteProperty(window, key);
+    }
   });
 });
