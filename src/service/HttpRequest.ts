@@ -8,7 +8,6 @@
  * The transport is XMLHttpRequest: it exposes the first sign of life of the
  * server (response headers, upload progress) that the connect time-out needs.
  */
-import qs from 'qs';
 import { settings } from '@/config/settings';
 import { ParseError } from '@/model/record';
 import { HttpResponse } from './HttpResponse';
@@ -81,9 +80,28 @@ function withNulls(parameters: Record<string, unknown>): Record<string, unknown>
   return out;
 }
 
-/** `a=1&b&c=2`: an absent value is its key alone; keys such as "params[startTime]" are sent literally. */
+/** Percent-encodes everything but the unreserved characters (RFC 3986), as form bodies and queries expect. */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/**
+ * `a=1&b&c=2`: an absent value (null or undefined) is its key alone; a list
+ * repeats its key; keys such as "params[startTime]" are sent literally
+ * (percent-encoded). The parameters of this API are flat, so nothing nests.
+ */
 export function encodeParameters(parameters: Record<string, unknown>): string {
-  return qs.stringify(withNulls(parameters), { strictNullHandling: true, arrayFormat: 'repeat' });
+  const pairs: string[] = [];
+  const add = (key: string, value: unknown): void => {
+    if (value === null || value === undefined) pairs.push(encodeComponent(key));
+    else if (typeof value === 'object') pairs.push(`${encodeComponent(key)}=${encodeComponent(JSON.stringify(value))}`);
+    else pairs.push(`${encodeComponent(key)}=${encodeComponent(String(value))}`);
+  };
+  for (const [key, value] of Object.entries(parameters)) {
+    if (Array.isArray(value)) value.forEach((item) => add(key, item));
+    else add(key, value);
+  }
+  return pairs.join('&');
 }
 
 function runRequest(config: HttpRequestConfig): HttpRequestConfig {
