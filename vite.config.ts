@@ -109,6 +109,10 @@ export default defineConfig({
   define: {
     __APP_NAME__: JSON.stringify('榆禾颐养'),
     __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? pkg.version),
+    // Every component is written with setup(); the Options API is not shipped.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { proxy: { '/prod-api': 'http://127.0.0.1:3000' } },
