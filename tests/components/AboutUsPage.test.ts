@@ -4,19 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AboutUsPage from '@/pages/mine/AboutUsPage.vue';
 import { HttpResponse } from '@/service/HttpResponse';
 import { UserRequest } from '@/service/request/UserRequest';
+import { overlay } from '../support/screenMocks';
 
-const overlay = vi.hoisted(() => ({
-  loading: vi.fn(),
-  dismiss: vi.fn(),
-  error: vi.fn(),
-  info: vi.fn(),
-  success: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform/overlay', () => ({ overlay }));
-vi.mock('@/platform/page', () => ({
-  usePage: () => ({ alive: () => true, onBack: () => undefined, isTop: () => true }),
-}));
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/service/request/UserRequest', () => ({ UserRequest: { getAboutUs: vi.fn() } }));
 
 let wrapper: VueWrapper | undefined;

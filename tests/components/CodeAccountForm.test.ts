@@ -4,20 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import RegisterPage from '@/pages/RegisterPage.vue';
 import ForgetPassWordPage from '@/pages/ForgetPassWordPage.vue';
 import { HttpResponse } from '@/service/HttpResponse';
+import { overlay, page } from '../support/screenMocks';
 
-const overlay = vi.hoisted(() => ({
-  loading: vi.fn(),
-  dismiss: vi.fn(),
-  error: vi.fn(),
-  info: vi.fn(),
-  success: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform/overlay', () => ({ overlay }));
-const page = vi.hoisted(() => ({ alive: true }));
-vi.mock('@/platform/page', () => ({
-  usePage: () => ({ alive: () => page.alive, onBack: () => {}, isTop: () => true }),
-}));
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
 const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
 vi.mock('@/components/DNavigator', () => ({ DNavigator: navigator }));
 const requests = vi.hoisted(() => ({ getVerificationCode: vi.fn(), register: vi.fn(), forgetPassword: vi.fn(), login: vi.fn() }));

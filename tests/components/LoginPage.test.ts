@@ -4,20 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import LoginPage from '@/pages/LoginPage.vue';
 import { HttpResponse } from '@/service/HttpResponse';
 import { Global } from '@/config/Global';
+import { overlay, page } from '../support/screenMocks';
 
-const overlay = vi.hoisted(() => ({
-  loading: vi.fn(),
-  dismiss: vi.fn(),
-  error: vi.fn(),
-  info: vi.fn(),
-  success: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform/overlay', () => ({ overlay }));
-const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean> }));
-vi.mock('@/platform/page', () => ({
-  usePage: () => ({ alive: () => page.alive, onBack: (h: () => boolean) => page.back.push(h), isTop: () => true }),
-}));
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
 const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('@/platform/system', () => system);
 const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));

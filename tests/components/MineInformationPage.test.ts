@@ -10,20 +10,10 @@ import { PictureLoadType } from '@/model/common/PictureModel';
 import { pickDate } from '@/platform/datePicker';
 import { pickPictures, readPictureFile } from '@/platform/picturePicker';
 import { UserInfromationEvent } from '@/utils/events';
+import { overlay, page } from '../support/screenMocks';
 
-const overlay = vi.hoisted(() => ({
-  loading: vi.fn(),
-  dismiss: vi.fn(),
-  error: vi.fn(),
-  info: vi.fn(),
-  success: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform/overlay', () => ({ overlay }));
-const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean> }));
-vi.mock('@/platform/page', () => ({
-  usePage: () => ({ alive: () => page.alive, onBack: (h: () => boolean) => page.back.push(h), isTop: () => true }),
-}));
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/datePicker', () => ({ pickDate: vi.fn() }));
 vi.mock('@/platform/picturePicker', () => ({
   pickPictures: vi.fn(),

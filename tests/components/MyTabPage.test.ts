@@ -10,20 +10,10 @@ import { HomeRequest } from '@/service/request/HomeRequest';
 import { getPackageInfo } from '@/platform/packageInfo';
 import { VersionUpdateManager } from '@/utils/VersionUpdateManager';
 import { UserInfromationEvent } from '@/utils/events';
+import { overlay, page } from '../support/screenMocks';
 
-const overlay = vi.hoisted(() => ({
-  loading: vi.fn(),
-  dismiss: vi.fn(),
-  error: vi.fn(),
-  info: vi.fn(),
-  success: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform/overlay', () => ({ overlay }));
-const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean> }));
-vi.mock('@/platform/page', () => ({
-  usePage: () => ({ alive: () => page.alive, onBack: (h: () => boolean) => page.back.push(h), isTop: () => true }),
-}));
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/packageInfo', () => ({ getPackageInfo: vi.fn() }));
 vi.mock('@/components/DNavigator', () => ({ DNavigator: { push: vi.fn() } }));
 vi.mock('@/utils/VersionUpdateManager', () => ({ VersionUpdateManager: { checkUpdate: vi.fn(async () => undefined) } }));

@@ -8,20 +8,10 @@ import { DToast } from '@/components/DToast';
 import { HttpResponse } from '@/service/HttpResponse';
 import { LoginRequest } from '@/service/request/LoginRequest';
 import { HttpRequest } from '@/service/HttpRequest';
+import { overlay, page } from '../support/screenMocks';
 
-const overlay = vi.hoisted(() => ({
-  loading: vi.fn(),
-  dismiss: vi.fn(),
-  error: vi.fn(),
-  info: vi.fn(),
-  success: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform/overlay', () => ({ overlay }));
-const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean> }));
-vi.mock('@/platform/page', () => ({
-  usePage: () => ({ alive: () => page.alive, onBack: (h: () => boolean) => page.back.push(h), isTop: () => true }),
-}));
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/components/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn() } }));
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: { logoff: vi.fn() } }));
 

@@ -5,20 +5,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { usePagedList, type PagedList } from '@/components/usePagedList';
 import { PageLoaderState } from '@/components/PageLoaderState';
 import { HttpResponse } from '@/service/HttpResponse';
+import { overlay, page } from '../support/screenMocks';
 
-const overlay = vi.hoisted(() => ({
-  loading: vi.fn(),
-  dismiss: vi.fn(),
-  error: vi.fn(),
-  info: vi.fn(),
-  success: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform/overlay', () => ({ overlay }));
-const page = vi.hoisted(() => ({ alive: true }));
-vi.mock('@/platform/page', () => ({
-  usePage: () => ({ alive: () => page.alive, onBack: () => {}, isTop: () => true }),
-}));
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
 
 type Fetch = (pageNum: number) => Promise<string[]>;
 
