@@ -116,6 +116,20 @@ describe('MyApp and DNavigator', () => {
     await expect(result).resolves.toBe(7);
   });
 
+  it("sets the theme on the document under the names Vant's styles read, with its light theme class", async () => {
+    await startApp(true);
+    const root = document.documentElement;
+    expect(root.classList.contains('van-theme-light')).toBe(true);
+    expect(root.style.getPropertyValue('--van-primary-color')).toBe('#00C5CC');
+    expect(root.style.getPropertyValue('--van-background')).toBe('#F7F7F7');
+    expect(root.style.getPropertyValue('--van-nav-bar-title-text-color')).toBe('rgba(0, 0, 0, 0.8)');
+    expect(root.style.getPropertyValue('--van-tabbar-background')).toBe('#FFFFFF');
+    expect(root.style.getPropertyValue('--app-primary')).toBe('#00C5CC');
+    wrapper!.unmount();
+    wrapper = undefined;
+    expect(root.classList.contains('van-theme-light')).toBe(false);
+  });
+
   it.each([
     ['without the tab frame the spinner goes', ['login'], 1],
     ['the tab frame in the stack shows its own message', ['homePage', 'setting/page'], 0],
