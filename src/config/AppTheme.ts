@@ -2,7 +2,7 @@
  * The program's look, built once and shared: the main colour with its
  * ten-step swatch, the page background, white top bars with dark titles and
  * main-colour icons, and a white bottom navigation bar. Colours are 0xAARRGGBB
- * numbers; `norTheme.themeVars` gives them to Vant's ConfigProvider and
+ * numbers; `norTheme.themeVars` holds Vant's theme variables (the root sets them on the document) and
  * `norTheme.cssVariables` as custom properties for our own styles.
  */
 import type { ConfigProviderThemeVars } from 'vant';
