@@ -72,6 +72,7 @@ describe('LoginPage checks', () => {
     await w.findAll('.account-dialog__button').find((b) => b.text() === '同意')!.trigger('click');
     expect(dialog(w).exists()).toBe(false);
     expect(tick(w).attributes('aria-checked')).toBe('true');
+    expect(tick(w).find('.agreement-tick-icon--checked').exists()).toBe(true);
     expect(login).not.toHaveBeenCalled();
     await button(w).trigger('click');
     await flushPromises();
