@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { vantIconFont } from '../../vite.config';
+import { vantIconFont } from '../../scripts/vite-plugins';
 
 const ENTRY = 'virtual:icon-entry';
 

@@ -1,0 +1,238 @@
+/**
+ * The build's own Vite plugins: the icon font out of the first style sheet, and
+ * the files of the first screens fetched with index.html in one wave.
+ */
+import type { Plugin, Rolldown } from 'vite';
+
+/** Vant's icon style sheet (the icon component's own CSS). */
+const VANT_ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/;
+/** The `src` of its @font-face: the font inlined as base64 woff2, then a copy on a remote host. */
+const VANT_ICON_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+
+/**
+ * Vant's icon font out of the render-blocking style sheet: its CSS carries the
+ * whole font as a data URL (most of the first-load CSS). The build emits it as
+ * a file of its own, which the browser fetches only when an icon is drawn; the
+ * dev server keeps the inline copy. The fallback copy on a third-party host
+ * goes in every mode: the app fetches no fonts from elsewhere.
+ */
+export function vantIconFont(): Plugin {
+  let building = false;
+  return {
+    name: 'yh:vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transform(code, id) {
+      if (!VANT_ICON_CSS.test(id.split('?')[0])) return null;
+      const found = VANT_ICON_SRC.exec(code);
+      if (!found) this.error(`the icon font's @font-face in ${id} has an unexpected form: update the vant-icon-font plugin`);
+      let url = `data:font/woff2;charset=utf-8;base64,${found[1]}`;
+      if (building) {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') });
+        url = `__VITE_ASSET__${ref}__`;
+      }
+      return { code: code.replace(found[0], `src:url(${url}) format("woff2")`), map: null };
+    },
+  };
+}
+
+/**
+ * The first screen's files fetched with index.html: the route named in the
+ * address (or the initial route when it names none) has its chunks requested
+ * while index.html is still being read, instead of once the app has started and
+ * the page container asks for the screen (one more round trip, and another for
+ * the chunks that screen imports). The chunks are fetched without running
+ * (modulepreload); they run only when the screen opens. Their style sheets are
+ * linked outright, so they block the first paint like the app's own sheet and
+ * the screen never shows unstyled.
+ *
+ * Only the address tells which screen comes first, so a small classic script
+ * placed before the app's own tags writes the links of that route into the
+ * document as it is parsed (parser-inserted links behave exactly like links
+ * written in the file: a sheet blocks rendering, a module is fetched in CORS
+ * mode like the entry). A cold start at "#/login" thus fetches nothing of the
+ * splash screen and the other way round.
+ */
+export function preloadScreens(screens: Record<string, string>, initialRoute: string): Plugin {
+  if (!(initialRoute in screens)) throw new Error(`preload-screens: the initial route "${initialRoute}" is not among the screens`);
+  return {
+    name: 'yh:preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+        const entry = ctx.chunk?.fileName;
+        const filesOf = (screen: string): string[] => {
+          const chunk = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(screen));
+          if (!chunk) throw new Error(`preload-screens: no chunk of its own for ${screen}`);
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const visit = (c: Rolldown.OutputChunk) => {
+            if (c.fileName === entry || scripts.has(c.fileName)) return;
+            scripts.add(c.fileName);
+            for (const name of c.imports) {
+              const imported = bundle[name];
+              if (imported?.type === 'chunk') visit(imported);
+            }
+            // After the sheets of what it imports, as the cascade has them when the screen loads itself.
+            for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          };
+          visit(chunk);
+          return [...scripts, ...styles];
+        };
+        const files = Object.fromEntries(Object.entries(screens).map(([route, screen]) => [route, filesOf(screen)]));
+        // The app's own sheets move into the script too, written first: the cascade keeps its order
+        // (app, then shared screen parts, then the screen) and no sheet makes the script wait.
+        const appSheets: string[] = [];
+        for (const css of ctx.chunk?.viteMetadata?.importedCss ?? []) {
+          const tag = new RegExp(`\\s*<link\\b[^>]*\\bhref="\\./${css.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (!tag.test(html)) throw new Error(`preload-screens: no link to ${css} in index.html`);
+          html = html.replace(tag, '');
+          appSheets.push(css);
+        }
+        const script = `<script>${routePreloadScript(appSheets, files, initialRoute)}</script>\n    `;
+        const at = html.search(/<(script|link)\b/i);
+        const head = html.indexOf('</head>');
+        const index = at >= 0 && (head < 0 || at < head) ? at : head;
+        return index < 0 ? script + html : html.slice(0, index) + script + html.slice(index);
+      },
+    },
+  };
+}
+
+/**
+ * Runs in the page, from the inline script of `preloadScreens` (so it is
+ * written in plain browser JavaScript and uses nothing from outside): reads
+ * the route from the address the way the page stack does ("#/name?args", the
+ * name URI-decoded, an empty name meaning the initial route) and writes the
+ * links of its files.
+ */
+function writeRouteLinks(doc: Document, hash: string, appSheets: string[], files: Record<string, string[]>, initialRoute: string): void {
+  const found = /^#\/?([^?]*)/.exec(hash);
+  let name = found ? found[1] : '';
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A malformed escape names no route.
+  }
+  const route = name || initialRoute;
+  const list = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : [];
+  for (const file of [...appSheets, ...list]) {
+    const rel = /\.css$/.test(file) ? 'stylesheet' : 'modulepreload';
+    doc.write(`<link rel="${rel}" crossorigin href="./${file}">`);
+  }
+}
+
+/** The inline script's text. File names come from the build; `<` is escaped anyway, so nothing in them can end the script. */
+export function routePreloadScript(appSheets: string[], files: Record<string, string[]>, initialRoute: string): string {
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return `(${writeRouteLinks.toString()})(document,location.hash,${json(appSheets)},${json(files)},${json(initialRoute)});`;
+}
+
+/**
+ * The code the first screens share (their top bars, dialog, agreement links,
+ * input checks, navigator…) in one chunk of its own, instead of the handful of
+ * small shared chunks the automatic splitting makes of it: on a slow line each
+ * file costs a round trip and a browser opens only six connections per host,
+ * so with `preloadScreens` the sign-in screen arrives in one wave of requests
+ * with index.html. The members come from the module graph: what the screens
+ * import statically that the start-up code does not already reach and that
+ * more than one lazily loaded chunk needs (a part of one screen alone stays in
+ * that screen's chunk). The screens keep chunks of their own; later screens
+ * import the shared parts from there.
+ *
+ * A manual group changes how the rest is split: the modules the start-up
+ * script shares with other chunks would each become a chunk of their own. A
+ * second group keeps every module that start-up loads ("$initial") in the
+ * entry chunk, as the automatic splitting does without groups.
+ */
+export function firstScreensChunk(screens: string[], name = 'first-screens'): Plugin {
+  const imports = new Map<string, readonly string[]>();
+  const lazyRoots = new Set<string>();
+  const entries: string[] = [];
+  let members: Set<string> | undefined;
+  const reach = (starts: Iterable<string>): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [...starts];
+    while (queue.length) {
+      const id = queue.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(imports.get(id) ?? []));
+    }
+    return seen;
+  };
+  const compute = (): Set<string> => {
+    const screenIds = [...imports.keys()].filter((id) => screens.some((screen) => id.endsWith(screen)));
+    const missing = screens.filter((screen) => !screenIds.some((id) => id.endsWith(screen)));
+    if (missing.length) throw new Error(`first-screens chunk: no module for ${missing.join(', ')}`);
+    const started = reach(entries);
+    // How many lazily loaded chunks need a module: one alone keeps it in that chunk anyway.
+    const users = new Map<string, number>();
+    for (const root of lazyRoots) for (const id of reach([root])) users.set(id, (users.get(id) ?? 0) + 1);
+    // A screen's own parts (an SFC's script and style blocks) stay with the screen.
+    const isScreen = (id: string) => screenIds.includes(id.split('?')[0]);
+    return new Set([...reach(screenIds)].filter((id) => !started.has(id) && !isScreen(id) && (users.get(id) ?? 0) > 1));
+  };
+  return {
+    name: 'yh:first-screens-chunk',
+    apply: 'build',
+    buildStart() {
+      imports.clear();
+      lazyRoots.clear();
+      entries.length = 0;
+      members = undefined;
+    },
+    moduleParsed(info) {
+      imports.set(info.id, info.importedIds);
+      for (const id of info.dynamicallyImportedIds) lazyRoots.add(id);
+      if (info.isEntry) entries.push(info.id);
+    },
+    outputOptions(options) {
+      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
+      const groups = [
+        { name: 'index', tags: ['$initial' as const] },
+        { name, test: (id: string) => (members ??= compute()).has(id), includeDependenciesRecursively: false },
+      ];
+      return { ...options, codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), ...groups] } };
+    },
+  };
+}
+
+/** V8's compile hint: compile every function of the file eagerly, while it downloads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start-up script and the first screens' chunks open with V8's explicit
+ * compile hint. Without it V8 compiles only a file's top level as the file
+ * streams in (off the main thread) and each function on its first call, on
+ * the main thread — and at start-up nearly every function of these files is
+ * called once: mounting the root, the page stack and the first screen. With
+ * the hint that work moves into the streaming compile. Engines without the
+ * hint read a comment.
+ */
+export function compileHints(screens: string[], sharedChunkName = 'first-screens'): Plugin {
+  const wanted = (chunk: Rolldown.OutputChunk) =>
+    chunk.isEntry || chunk.name === sharedChunkName || screens.some((screen) => chunk.facadeModuleId?.endsWith(screen) ?? false);
+  return {
+    name: 'yh:compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // Last: the hint must open the file, before anything other plugins put on top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !wanted(file)) continue;
+          file.code = `${COMPILE_HINT}\n${file.code}`;
+          // One line more at the top: the source map's lines move down by one.
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+        }
+      },
+    },
+  };
+}

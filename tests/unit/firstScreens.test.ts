@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build, type Plugin, type Rolldown } from 'vite';
+import { SourceMapConsumer } from 'source-map-js';
+import { COMPILE_HINT, compileHints, firstScreensChunk, preloadScreens } from '../../scripts/vite-plugins';
+
+// A small app: start-up code with a style sheet and a helper of its own; two first screens that share
+// a module (and the start-up helper); a later screen that uses the shared module too.
+const root = mkdtempSync(join(tmpdir(), 'first-screens-'));
+const files: Record<string, string> = {
+  'index.html': '<!doctype html><html><head><title>t</title></head><body><script type="module" src="./main.js"></script></body></html>',
+  'main.js':
+    "import './main.css';\nimport { started } from './util.js';\n" +
+    "window.screens = { first: () => import('./first.js'), second: () => import('./second.js'), later: () => import('./later.js') };\nstarted();\n",
+  'util.js': "export const started = () => (window.started = true);\nexport const label = (n) => 'screen ' + n;\n",
+  'shared.js': "import './shared.css';\nimport { label } from './util.js';\nexport function shared(n) { return label(n) + ' shared'; }\n",
+  'first.js': "import './first.css';\nimport { shared } from './shared.js';\nexport default shared(1);\n",
+  'second.js': "import { shared } from './shared.js';\nexport default shared(2);\n",
+  'later.js': "import './later.css';\nimport { shared } from './shared.js';\nexport default shared('later');\n",
+  'main.css': '.main { color: black; }\n',
+  'shared.css': '.shared { color: red; }\n',
+  'first.css': '.first { color: green; }\n',
+  'later.css': '.later { color: blue; }\n',
+};
+for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+type Output = Array<Rolldown.OutputChunk | Rolldown.OutputAsset>;
+
+async function buildApp(plugins: Plugin[], sourcemap = false): Promise<Output> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root,
+    base: './',
+    plugins,
+    build: { write: false, minify: false, sourcemap },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  return outputs.flatMap((o) => ('output' in o ? o.output : []));
+}
+
+const SCREENS = { first: '/first.js', second: '/second.js' };
+const allPlugins = () => [preloadScreens(SCREENS, 'first'), firstScreensChunk(Object.values(SCREENS)), compileHints(Object.values(SCREENS))];
+
+const chunks = (output: Output) => output.filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+const chunkOf = (output: Output, source: string) => chunks(output).find((c) => c.moduleIds.some((id) => id.endsWith(source)));
+const cssWith = (output: Output, rule: string) =>
+  output.find((f) => f.type === 'asset' && f.fileName.endsWith('.css') && String(f.source).includes(`.${rule}`))?.fileName;
+const html = (output: Output) => {
+  const page = output.find((f) => f.fileName === 'index.html');
+  return page?.type === 'asset' ? String(page.source) : '';
+};
+
+/** Runs the page's inline script as a browser would while parsing, for an address hash; returns the links it writes. */
+function linksWritten(page: string, hash: string): Array<{ rel: string; file: string }> {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+  const written: string[] = [];
+  runInNewContext(script, { document: { write: (text: string) => written.push(text) }, location: { hash } });
+  return written.map((tag) => ({ rel: /rel="([^"]+)"/.exec(tag)?.[1] ?? '', file: /href="\.\/([^"]+)"/.exec(tag)?.[1] ?? '' }));
+}
+
+describe('first screens fetched with index.html', () => {
+  it('writes the links of the route in the address, after the app sheet, and nothing of other screens', async () => {
+    const output = await buildApp(allPlugins());
+    const page = html(output);
+    const file = (source: string) => chunkOf(output, source)!.fileName;
+    const shared = chunkOf(output, '/shared.js')!;
+    const [appCss, sharedCss, firstCss] = [cssWith(output, 'main'), cssWith(output, 'shared'), cssWith(output, 'first')];
+    const sheets = (links: ReturnType<typeof linksWritten>) => links.filter((l) => l.rel === 'stylesheet').map((l) => l.file);
+    const modules = (links: ReturnType<typeof linksWritten>) => links.filter((l) => l.rel === 'modulepreload').map((l) => l.file).sort();
+
+    const cases: Array<[string, string[], string[]]> = [
+      ['', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName]],
+      ['#/', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName]],
+      ['#/first?from=push', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName]],
+      ['#/second', [appCss!, sharedCss!], [file('/second.js'), shared.fileName]],
+      ['#/%73econd', [appCss!, sharedCss!], [file('/second.js'), shared.fileName]],
+      ['#/later', [appCss!], []],
+      ['#/%E0%A4%A', [appCss!], []],
+      ['#/__proto__', [appCss!], []],
+    ];
+    for (const [hash, expectedSheets, expectedModules] of cases) {
+      const links = linksWritten(page, hash);
+      expect(sheets(links), hash).toEqual(expectedSheets);
+      expect(modules(links), hash).toEqual(expectedModules.sort());
+    }
+    // The app's sheet is written by the script only, and the script comes before the app's own tags.
+    expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/);
+    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('<script type="module"'));
+    expect(page.match(/<script[^>]*>/g)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a first screen without a chunk of its own', () => preloadScreens({ first: '/first.js', gone: '/gone.js' }, 'first'), 'no chunk of its own for /gone.js'],
+    ['an initial route that is not a first screen', () => preloadScreens(SCREENS, 'later'), 'initial route "later"'],
+  ])('fails the build for %s', async (_name, plugin, message) => {
+    await expect((async () => buildApp([plugin()]))()).rejects.toThrow(message);
+  });
+});
+
+describe('the first screens share one chunk', () => {
+  it('holds what the first screens share, leaves start-up code in the entry and screens in their own chunks', async () => {
+    const output = await buildApp(allPlugins());
+    const entry = chunks(output).find((c) => c.isEntry)!;
+    const shared = chunkOf(output, '/shared.js')!;
+    expect(shared.name).toBe('first-screens');
+    expect(shared.moduleIds.some((id) => id.endsWith('/util.js'))).toBe(false);
+    expect(entry.moduleIds.some((id) => id.endsWith('/util.js'))).toBe(true);
+    for (const screen of ['/first.js', '/second.js', '/later.js']) {
+      const own = chunkOf(output, screen)!;
+      expect(own.isDynamicEntry, screen).toBe(true);
+      expect(own.fileName, screen).not.toBe(shared.fileName);
+    }
+    // The later screen takes the shared module from that chunk, and nothing else was split off.
+    expect(chunkOf(output, '/later.js')!.imports).toContain(shared.fileName);
+    expect(chunks(output)).toHaveLength(5);
+  });
+});
+
+describe('compile hints', () => {
+  it('open the start-up and first-screen files only, with source maps still pointing at the right lines', async () => {
+    const output = await buildApp(allPlugins(), true);
+    const hinted = chunks(output).filter((c) => c.code.startsWith(`${COMPILE_HINT}\n`)).map((c) => c.fileName).sort();
+    const expected = [chunks(output).find((c) => c.isEntry)!, chunkOf(output, '/shared.js')!, chunkOf(output, '/first.js')!, chunkOf(output, '/second.js')!];
+    expect(hinted).toEqual(expected.map((c) => c.fileName).sort());
+    expect(chunkOf(output, '/later.js')!.code).not.toContain(COMPILE_HINT);
+
+    const shared = chunkOf(output, '/shared.js')!;
+    const lines = shared.code.split('\n');
+    const line = lines.findIndex((l) => l.includes('function shared('));
+    const map = new SourceMapConsumer(JSON.parse(JSON.stringify(shared.map)));
+    const original = map.originalPositionFor({ line: line + 1, column: lines[line].indexOf('shared(') });
+    expect(original.source).toMatch(/shared\.js$/);
+    expect(files['shared.js'].split('\n')[original.line - 1]).toContain('function shared(');
+  });
+});
