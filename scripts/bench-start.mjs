@@ -6,7 +6,7 @@
 // down, 750 kbps up), text files gzipped. Runs alternate app / blank; medians
 // are reported.
 //
-//   npm run bench [-- --runs 7 --route login --selector "input[type=tel]" --no-build]
+//   npm run bench [-- --runs 7 --route login --selector "input[type=tel]" --no-build | --dist <built app>]
 //
 // "Usable" is the moment the selector's element is on screen (visible, with a
 // size), measured in the page from navigation start.
@@ -28,6 +28,7 @@ const { values: opts } = parseArgs({
     selector: { type: 'string', default: 'input[type=tel]' },
     'no-build': { type: 'boolean', default: false },
     cpu: { type: 'string', default: '4' },
+    dist: { type: 'string' },
   },
 });
 const runs = Math.max(5, Number(opts.runs) || 7);
@@ -50,9 +51,9 @@ function viteBuild(args) {
   }
 }
 
-// The app, as `npm run build` makes it.
-const appDist = join(root, 'dist');
-if (!opts['no-build'] || !existsSync(join(appDist, 'index.html'))) viteBuild([]);
+// The app, as `npm run build` makes it (or another build of it, to compare: --dist <folder>).
+const appDist = opts.dist ? resolve(opts.dist) : join(root, 'dist');
+if (!opts.dist && (!opts['no-build'] || !existsSync(join(appDist, 'index.html')))) viteBuild([]);
 
 // The floor: a blank Vite + Vue page with one element to wait for, built with the same Vite.
 const blankRoot = join(root, 'node_modules', '.cache', 'bench-blank');
