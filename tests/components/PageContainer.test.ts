@@ -48,10 +48,11 @@ const routes: Record<string, RouteEntry> = {
 let wrapper: VueWrapper | undefined;
 let stack: PageStack | undefined;
 
-function setup(options: Partial<PageStackOptions> = {}) {
+function setup(options: Partial<PageStackOptions> = {}, realTransitions = false) {
   const onExit = vi.fn();
   stack = new PageStack({ routes, mobile: true, history: null, onExit, ...options });
-  wrapper = mount(PageContainer, { props: { stack }, attachTo: document.body });
+  const stubs = realTransitions ? { transition: false, 'transition-group': false } : {};
+  wrapper = mount(PageContainer, { props: { stack }, attachTo: document.body, global: { stubs } });
   stack.start();
   return { stack, wrapper, onExit };
 }
@@ -101,6 +102,15 @@ describe('page stack', () => {
     expect(handles.splash).toHaveLength(1); // never set up again
     expect(handles.splash[0].isTop()).toBe(true);
     expect(handles['news/detail'][0].alive()).toBe(false);
+  });
+
+  it('draws the first page at once and slides later pages in', async () => {
+    const { stack } = setup({ mobile: true }, true);
+    await flushPromises();
+    expect(wrapper!.get('[data-route="splash"]').classes().filter((c) => c.startsWith('d-slide-'))).toEqual([]);
+    stack.push('about/us');
+    await flushPromises();
+    expect(wrapper!.get('[data-route="about/us"]').classes()).toContain('d-slide-enter-active');
   });
 
   it.each([
