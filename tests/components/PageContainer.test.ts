@@ -51,7 +51,7 @@ let stack: PageStack | undefined;
 function setup(options: Partial<PageStackOptions> = {}, realTransitions = false) {
   const onExit = vi.fn();
   stack = new PageStack({ routes, mobile: true, history: null, onExit, ...options });
-  const stubs = realTransitions ? { transition: false, 'transition-group': false } : {};
+  const stubs: Record<string, boolean> = realTransitions ? { transition: false, 'transition-group': false } : {};
   wrapper = mount(PageContainer, { props: { stack }, attachTo: document.body, global: { stubs } });
   stack.start();
   return { stack, wrapper, onExit };
