@@ -30,7 +30,17 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // Every engine the app runs on knows modulepreload (Safari since 17); where one does not,
+    // the hint is only ignored and the chunk loads when imported.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Debug lines are for development: production builds leave them out.
+      treeshake: { manualPureFunctions: ['console.debug'] },
+    },
+  },
   server: { proxy: { '/prod-api': 'http://127.0.0.1:3000' } },
   test: {
     include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],

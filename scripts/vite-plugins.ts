@@ -49,8 +49,8 @@ export function vantIconFont(): Plugin {
  * the screen never shows unstyled.
  *
  * Only the address tells which screen comes first, so a small classic script
- * placed before the app's own tags writes the links of that route into the
- * document as it is parsed (parser-inserted links behave exactly like links
+ * at the end of the head writes the links of that route into the document as
+ * it is parsed (parser-inserted links behave exactly like links
  * written in the file: a sheet blocks rendering, a module is fetched in CORS
  * mode like the entry). A cold start at "#/login" thus fetches nothing of the
  * splash screen and the other way round.
@@ -95,11 +95,12 @@ export function preloadScreens(screens: Record<string, string>, initialRoute: st
           html = html.replace(tag, '');
           appSheets.push(css);
         }
-        const script = `<script>${routePreloadScript(appSheets, files, initialRoute)}</script>\n    `;
-        const at = html.search(/<(script|link)\b/i);
+        // At the end of the head, after the entry's module script (the parser meets that first and
+        // starts its fetch); no style sheet link is left before it that the script would wait for.
+        const script = `  <script>${routePreloadScript(appSheets, files, initialRoute)}</script>\n  `;
         const head = html.indexOf('</head>');
-        const index = at >= 0 && (head < 0 || at < head) ? at : head;
-        return index < 0 ? script + html : html.slice(0, index) + script + html.slice(index);
+        if (head < 0) throw new Error('preload-screens: index.html has no </head>');
+        return html.slice(0, head) + script + html.slice(head);
       },
     },
   };
@@ -122,10 +123,10 @@ function writeRouteLinks(doc: Document, hash: string, appSheets: string[], files
   }
   const route = name || initialRoute;
   const list = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : [];
-  for (const file of [...appSheets, ...list]) {
-    const rel = /\.css$/.test(file) ? 'stylesheet' : 'modulepreload';
-    doc.write(`<link rel="${rel}" crossorigin href="./${file}">`);
-  }
+  // One write: each call makes the parser take up the written text on its own.
+  doc.write(
+    [...appSheets, ...list].map((file) => `<link rel="${/\.css$/.test(file) ? 'stylesheet' : 'modulepreload'}" crossorigin href="./${file}">`).join(''),
+  );
 }
 
 /** The inline script's text. File names come from the build; `<` is escaped anyway, so nothing in them can end the script. */

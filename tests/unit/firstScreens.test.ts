@@ -60,7 +60,8 @@ function linksWritten(page: string, hash: string): Array<{ rel: string; file: st
   const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
   const written: string[] = [];
   runInNewContext(script, { document: { write: (text: string) => written.push(text) }, location: { hash } });
-  return written.map((tag) => ({ rel: /rel="([^"]+)"/.exec(tag)?.[1] ?? '', file: /href="\.\/([^"]+)"/.exec(tag)?.[1] ?? '' }));
+  const tags = written.join('').match(/<link\b[^>]*>/g) ?? [];
+  return tags.map((tag) => ({ rel: /rel="([^"]+)"/.exec(tag)?.[1] ?? '', file: /href="\.\/([^"]+)"/.exec(tag)?.[1] ?? '' }));
 }
 
 describe('first screens fetched with index.html', () => {
@@ -88,9 +89,11 @@ describe('first screens fetched with index.html', () => {
       expect(sheets(links), hash).toEqual(expectedSheets);
       expect(modules(links), hash).toEqual(expectedModules.sort());
     }
-    // The app's sheet is written by the script only, and the script comes before the app's own tags.
+    // The app's sheet is written by the script only (no sheet in the file to wait for); the script
+    // ends the head, after the entry's module script, whose fetch the parser starts first.
     expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/);
-    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('<script type="module"'));
+    expect(page.indexOf('<script type="module"')).toBeLessThan(page.indexOf('<script>'));
+    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('</head>'));
     expect(page.match(/<script[^>]*>/g)).toHaveLength(2);
   });
 
