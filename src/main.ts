@@ -6,7 +6,6 @@
  * first page is up, idle time loads the overlay's drawing code, so the first
  * spinner or toast waits for nothing.
  */
-import { Locale } from 'vant';
 import '@/styles/index.css';
 import { appBuilder } from '@/MyApp';
 import { Global } from '@/config/Global';
@@ -18,7 +17,8 @@ import { lockPortrait, makeStatusBarTransparent, onExit } from '@/platform/syste
 async function useLocale(): Promise<void> {
   if (!prefersEnglish()) return;
   try {
-    const { default: enUS } = await import('vant/es/locale/lang/en-US');
+    // Vant's own locale module (the one its components read), only when it is needed.
+    const [{ Locale }, { default: enUS }] = await Promise.all([import('vant/es/locale'), import('vant/es/locale/lang/en-US')]);
     Locale.use('en-US', enUS);
     document.documentElement.lang = 'en';
   } catch (error) {
