@@ -114,14 +114,19 @@ function serve() {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
+// Watches from the first frame on; the bench then waits on the promise with one call
+// (polling from outside would run the test driver's code in the page every few
+// milliseconds, on the throttled main thread, and slow down what it measures).
 const WATCH = `(() => {
   const selector = %SELECTOR%;
+  let done;
+  window.__usable = new Promise((resolve) => (done = resolve));
   const check = () => {
     const el = document.querySelector(selector);
     if (el) {
       const box = el.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-        window.__usableAt = performance.now();
+        done(performance.now());
         return;
       }
     }
@@ -152,8 +157,7 @@ async function measure(browser, url, selector) {
   });
   await page.addInitScript(WATCH.replace('%SELECTOR%', JSON.stringify(selector)));
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => typeof window.__usableAt === 'number', null, { timeout: 60_000, polling: 50 });
-  const usable = await page.evaluate(() => window.__usableAt);
+  const usable = await page.evaluate(() => window.__usable);
   await context.close();
   return usable;
 }
