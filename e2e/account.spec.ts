@@ -75,6 +75,15 @@ test('sign-in checks run in order, then the agreement dialog; a wrong password s
     await expect(toast(page, message)).toBeVisible();
   }
   await snap(page, testInfo, 'login-check-toast');
+  // Vant's style sheet came with the toast: the text keeps the app's font.
+  const fonts = await page.evaluate(() => ({
+    app: getComputedStyle(document.documentElement).getPropertyValue('--app-font').trim(),
+    body: getComputedStyle(document.body).fontFamily,
+    toast: getComputedStyle(document.querySelector('.van-toast')!).fontFamily,
+  }));
+  expect(fonts.app).toContain('PingFang SC');
+  expect(fonts.body.replace(/["']/g, '')).toBe(fonts.app.replace(/["']/g, ''));
+  expect(fonts.toast).toBe(fonts.body);
 
   // Pasted with blanks and dashes, the number keeps only its digits.
   await phoneInput(page).fill('');

@@ -95,6 +95,8 @@ const norTheme = {
     navBarIconColor: css(primary),
     navBarTextColor: css(primary),
     tabbarBackground: css(0xffffffff),
+    /** The app's font (index.css), also for Vant's components. */
+    baseFont: 'var(--app-font)',
   } satisfies ConfigProviderThemeVars,
 
   /** Custom properties: "--app-primary", "--app-primary-50" … "--app-primary-900", "--app-background". */
