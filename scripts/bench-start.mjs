@@ -6,7 +6,7 @@
 // down, 750 kbps up), text files gzipped. Runs alternate app / blank; medians
 // are reported.
 //
-//   npm run bench [-- --runs 7 --route login --selector "input[type=tel]" --no-build | --dist <built app>]
+//   npm run bench [-- --runs 11 --route login --selector "input[type=tel]" --no-build | --dist <built app>]
 //
 // "Usable" is the moment the selector's element is on screen (visible, with a
 // size), measured in the page from navigation start.
@@ -23,7 +23,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: opts } = parseArgs({
   options: {
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string', default: '11' },
     route: { type: 'string', default: 'login' },
     selector: { type: 'string', default: 'input[type=tel]' },
     'no-build': { type: 'boolean', default: false },
@@ -31,7 +31,7 @@ const { values: opts } = parseArgs({
     dist: { type: 'string' },
   },
 });
-const runs = Math.max(5, Number(opts.runs) || 7);
+const runs = Math.max(5, Number(opts.runs) || 11);
 const cpuRate = Number(opts.cpu) || 4;
 
 const executablePath = findChromium();
