@@ -141,10 +141,10 @@ export function routePreloadScript(appSheets: string[], files: Record<string, st
  * small shared chunks the automatic splitting makes of it: on a slow line each
  * file costs a round trip and a browser opens only six connections per host,
  * so with `preloadScreens` the sign-in screen arrives in one wave of requests
- * with index.html. The members come from the module graph: what the screens
- * import statically that the start-up code does not already reach and that
- * more than one lazily loaded chunk needs (a part of one screen alone stays in
- * that screen's chunk). The screens keep chunks of their own; later screens
+ * with index.html. The members come from the module graph: the app's own
+ * modules that the screens import statically, that the start-up code does not
+ * already reach and that more than one lazily loaded chunk needs (a part of one
+ * screen alone stays in that screen's chunk). The screens keep chunks of their own; later screens
  * import the shared parts from there.
  *
  * A manual group changes how the rest is split: the modules the start-up
@@ -178,7 +178,12 @@ export function firstScreensChunk(screens: string[], name = 'first-screens'): Pl
     for (const root of lazyRoots) for (const id of reach([root])) users.set(id, (users.get(id) ?? 0) + 1);
     // A screen's own parts (an SFC's script and style blocks) stay with the screen.
     const isScreen = (id: string) => screenIds.includes(id.split('?')[0]);
-    return new Set([...reach(screenIds)].filter((id) => !started.has(id) && !isScreen(id) && (users.get(id) ?? 0) > 1));
+    // Only the app's own code: reaching a library module through the library's index says nothing
+    // about its use (Vant's index reaches every component), and the bundler already splits libraries by use.
+    const isLibrary = (id: string) => /[\\/]node_modules[\\/]/.test(id);
+    return new Set(
+      [...reach(screenIds)].filter((id) => !started.has(id) && !isScreen(id) && !isLibrary(id) && (users.get(id) ?? 0) > 1),
+    );
   };
   return {
     name: 'yh:first-screens-chunk',

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -19,12 +19,25 @@ const files: Record<string, string> = {
   'shared.js': "import './shared.css';\nimport { label } from './util.js';\nexport function shared(n) { return label(n) + ' shared'; }\n",
   'first.js': "import './first.css';\nimport { shared } from './shared.js';\nexport default shared(1);\n",
   'second.js': "import { shared } from './shared.js';\nexport default shared(2);\n",
-  'later.js': "import './later.css';\nimport { shared } from './shared.js';\nexport default shared('later');\n",
+  'later.js': "import './later.css';\nimport { shared } from './shared.js';\nimport { calendar } from 'widgets';\nexport default shared('later') + calendar();\n",
   'main.css': '.main { color: black; }\n',
   'shared.css': '.shared { color: red; }\n',
   'first.css': '.first { color: green; }\n',
   'later.css': '.later { color: blue; }\n',
 };
+// A library whose index re-exports all its parts, as component libraries do; the first screen uses one part.
+const library: Record<string, string> = {
+  'package.json': '{ "name": "widgets", "version": "1.0.0", "type": "module", "main": "index.js", "sideEffects": ["*.css"] }',
+  'index.js':
+    "import { button } from './button.js';\nimport { calendar } from './calendar.js';\nexport { button, calendar };\n" +
+    'const parts = [button, calendar];\nexport default { install: (app) => parts.forEach((part) => app.use(part)) };\n',
+  'create.js': "const names = new Set();\nexport function create(name) { names.add(name); return { name, count: names.size }; }\n",
+  'button.js': "import { create } from './create.js';\nconst meta = create('button');\nexport const button = () => 'a button ' + meta.name;\n",
+  'calendar.js': "import { create } from './create.js';\nconst meta = create('calendar');\nexport const calendar = () => 'a whole calendar ' + meta.name;\n",
+};
+files['shared.js'] = files['shared.js'].replace("import { label } from './util.js';", "import { label } from './util.js';\nimport { button } from 'widgets';").replace("label(n) + ' shared'", "label(n) + ' shared ' + button()");
+mkdirSync(join(root, 'node_modules', 'widgets'), { recursive: true });
+for (const [name, text] of Object.entries(library)) writeFileSync(join(root, 'node_modules', 'widgets', name), text);
 for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -70,16 +83,18 @@ describe('first screens fetched with index.html', () => {
     const page = html(output);
     const file = (source: string) => chunkOf(output, source)!.fileName;
     const shared = chunkOf(output, '/shared.js')!;
+    // The library part the shared module uses: a chunk of the bundler's own, imported by the shared chunk.
+    const button = chunkOf(output, '/widgets/button.js')!.fileName;
     const [appCss, sharedCss, firstCss] = [cssWith(output, 'main'), cssWith(output, 'shared'), cssWith(output, 'first')];
     const sheets = (links: ReturnType<typeof linksWritten>) => links.filter((l) => l.rel === 'stylesheet').map((l) => l.file);
     const modules = (links: ReturnType<typeof linksWritten>) => links.filter((l) => l.rel === 'modulepreload').map((l) => l.file).sort();
 
     const cases: Array<[string, string[], string[]]> = [
-      ['', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName]],
-      ['#/', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName]],
-      ['#/first?from=push', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName]],
-      ['#/second', [appCss!, sharedCss!], [file('/second.js'), shared.fileName]],
-      ['#/%73econd', [appCss!, sharedCss!], [file('/second.js'), shared.fileName]],
+      ['', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName, button]],
+      ['#/', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName, button]],
+      ['#/first?from=push', [appCss!, sharedCss!, firstCss!], [file('/first.js'), shared.fileName, button]],
+      ['#/second', [appCss!, sharedCss!], [file('/second.js'), shared.fileName, button]],
+      ['#/%73econd', [appCss!, sharedCss!], [file('/second.js'), shared.fileName, button]],
       ['#/later', [appCss!], []],
       ['#/%E0%A4%A', [appCss!], []],
       ['#/__proto__', [appCss!], []],
@@ -118,9 +133,17 @@ describe('the first screens share one chunk', () => {
       expect(own.isDynamicEntry, screen).toBe(true);
       expect(own.fileName, screen).not.toBe(shared.fileName);
     }
-    // The later screen takes the shared module from that chunk, and nothing else was split off.
+    // The later screen takes the shared module from that chunk; of the app's code nothing else was split off.
     expect(chunkOf(output, '/later.js')!.imports).toContain(shared.fileName);
-    expect(chunks(output)).toHaveLength(5);
+    // Library code stays where the bundler splits it by use: the part the first screens use in a chunk
+    // they import, a part only a later screen uses out of their files, though the library's index
+    // (which the first screens import) reaches both.
+    const button = chunkOf(output, '/widgets/button.js')!;
+    expect(shared.imports).toContain(button.fileName);
+    const calendar = chunkOf(output, '/widgets/calendar.js')!;
+    expect([shared.fileName, button.fileName, chunkOf(output, '/first.js')!.fileName]).not.toContain(calendar.fileName);
+    expect(shared.code + button.code).not.toContain('a whole calendar');
+    expect(chunks(output).filter((c) => c.moduleIds.some((id) => !id.includes('/node_modules/')))).toHaveLength(5);
   });
 });
 
