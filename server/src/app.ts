@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
-import { appPolicy } from './http/csp.js';
+import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
 import { AppError } from './http/envelope.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { ActivityRepository } from './repositories/ActivityRepository.js';
@@ -217,12 +217,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const indexFile = path.join(config.distDir, 'index.html');
   if (fs.existsSync(indexFile)) {
     const policy = appPolicy(fs.readFileSync(indexFile, 'utf8'), config.publicUrl);
+    const framePolicy = documentFramePolicy(config.publicUrl);
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      setHeaders: (res) => res.setHeader('Content-Security-Policy', policy),
+      setHeaders: (res, file) =>
+        res.setHeader('Content-Security-Policy', path.basename(file) === DOCUMENT_FRAME ? framePolicy : policy),
     });
   } else {
     app.get('/', async (_request, reply) =>

@@ -298,6 +298,7 @@ describe('security headers', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><script type="module" src="./assets/a.js"></script><script>${startup}</script><div id="app"></div>`);
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'export {};');
+    fs.writeFileSync(path.join(dist, 'h5-frame.html'), '<!doctype html><script src="./h5-frame.js"></script>');
     s = await startServer({ DIST_DIR: dist, PUBLIC_URL: 'https://demo.yuhe.example/' });
   });
   afterAll(() => s.close());
@@ -316,6 +317,15 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/unsafe-eval/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('lets server HTML in the web viewer\'s document frame run its scripts, framed by the app alone', async () => {
+    const res = await fetch(`${s.base}/h5-frame.html`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/(^|; )script-src 'self' 'unsafe-inline'(;|$)/);
+    expect(csp).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
+    expect(csp).not.toMatch(/unsafe-eval/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('keeps personal answers out of caches', async () => {
