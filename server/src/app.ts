@@ -113,7 +113,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     home: new HomeRepository(db, common),
     family: new FamilyRepository(db, common),
     activity: new ActivityRepository(db, common),
-    sms: options.sms ?? new DemoSmsSender(
+    sms:
+      options.sms ??
+      new DemoSmsSender(
         options.log ?? ((line) => console.log(line)),
         config.smsOutbox,
         config.demoLogSecrets || config.smsOutbox !== undefined,
