@@ -97,7 +97,6 @@ describe('binding an elder', () => {
     s = await startServer();
     a = await registerAccount(s, '13112345678');
     b = await registerAccount(s, '13212345678');
-    await ok(s, 'vemu-app/app/elder/elderlyRecord/findMember', { token: a, query: WANG });
   });
   afterAll(() => s.close());
   afterEach(() => vi.useRealTimers());
