@@ -13,7 +13,7 @@
  * fresh temporary database; `baseURL` points at it, so `page.goto('/')` opens the app.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as playwrightTest, expect, type Page, type TestInfo } from '@playwright/test';
 
 export interface SmsRecord {
   phone: string;
@@ -74,6 +74,24 @@ function demoServer(): DemoServer {
     },
   };
 }
+
+/**
+ * The app runs under the demo server's Content-Security-Policy: a test fails on any violation
+ * the browser reports in the console (of the page or of a frame in it).
+ */
+const base = playwrightTest.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 // Playwright reads a fixture's dependencies from its destructuring pattern: these have none.
 /* eslint-disable no-empty-pattern */

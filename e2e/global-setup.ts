@@ -18,6 +18,12 @@ const root = resolve(import.meta.dirname, '..');
 const builtDist = join(root, 'dist');
 const serverEntry = join(root, 'server', 'src', 'server.ts');
 
+/** The journeys sign in and send codes far more often than one person would: no limit may refuse them. */
+const HIGH_LIMITS = Object.fromEntries(
+  ['SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE', 'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE',
+    'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS'].map((name) => [name, '100000']),
+);
+
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createNetServer();
@@ -87,7 +93,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (existsSync(serverEntry)) {
     child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), serverEntry], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: dist },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: dist, ...HIGH_LIMITS },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (chunk: Buffer) => {

@@ -4,6 +4,24 @@ const viewer = (page: import('@playwright/test').Page) => page.locator('.d-page[
 const frame = (page: import('@playwright/test').Page) => page.frameLocator('.h5-page__frame');
 
 test.describe('web page viewer', () => {
+  test('the app starts under its Content-Security-Policy, which blocks a script injected into it', async ({ page, server, cspViolations }) => {
+    test.skip(!server.hasApi, 'needs the demo server');
+    const response = await page.goto('/');
+    const csp = (await response?.allHeaders())?.['content-security-policy'] ?? '';
+    expect(csp).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    await expect(page.locator('#app')).not.toBeEmpty();
+    await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.injected = true';
+      document.head.append(s);
+    });
+    await expect.poll(() => cspViolations.length).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
+    // The violation was expected here: the fixture checks that no other one was reported.
+    cspViolations.length = 0;
+  });
+
   test('server HTML runs without the app origin, takes its title and leaves tel: links to the system', async ({ page }, testInfo) => {
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('probe', 'app-secret'));

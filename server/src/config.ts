@@ -24,6 +24,24 @@ export interface Config {
   corsOrigins: string[];
   /** Print start-up and request logs. */
   logger: boolean;
+  /** The server's public address (no trailing slash); default: the address it listens on. */
+  publicUrl: string;
+  /** Write verification codes and the demo password to the log (always so when an SMS outbox is named). */
+  demoLogSecrets: boolean;
+  /** Request limits against guessing; each counts requests per window. */
+  limits: Limits;
+}
+
+export interface Limits {
+  windowSeconds: number;
+  signInPerPhone: number;
+  signInPerAddress: number;
+  codeSendPerPhone: number;
+  codeSendPerAddress: number;
+  codeCheckPerPhone: number;
+  codeCheckPerAddress: number;
+  findMemberPerAccount: number;
+  findMemberPerAddress: number;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -41,9 +59,12 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = positiveInt(env.PORT, 3000, 'PORT');
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
+  const limit = (name: string, fallback: number) => positiveInt(env[name], fallback, name);
   return {
-    port: positiveInt(env.PORT, 3000, 'PORT'),
-    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    port,
+    host,
     dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? '.data'),
     distDir: path.resolve(nonEmpty(env.DIST_DIR) ?? path.join(serverRoot, '..', 'dist')),
     demoPhone: nonEmpty(env.DEMO_PHONE) ?? '13800138000',
@@ -58,5 +79,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((o) => o.trim())
       .filter((o) => o !== ''),
     logger: env.LOG_REQUESTS === '1',
+    publicUrl: (nonEmpty(env.PUBLIC_URL) ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
+    demoLogSecrets: env.DEMO_LOG_SECRETS === '1',
+    limits: {
+      windowSeconds: limit('RATE_WINDOW_SECONDS', 900),
+      signInPerPhone: limit('SIGN_IN_LIMIT_PHONE', 10),
+      signInPerAddress: limit('SIGN_IN_LIMIT_ADDRESS', 100),
+      codeSendPerPhone: limit('CODE_SEND_LIMIT_PHONE', 5),
+      codeSendPerAddress: limit('CODE_SEND_LIMIT_ADDRESS', 30),
+      codeCheckPerPhone: limit('CODE_CHECK_LIMIT_PHONE', 10),
+      codeCheckPerAddress: limit('CODE_CHECK_LIMIT_ADDRESS', 100),
+      findMemberPerAccount: limit('FIND_MEMBER_LIMIT_ACCOUNT', 20),
+      findMemberPerAddress: limit('FIND_MEMBER_LIMIT_ADDRESS', 100),
+    },
   };
 }

@@ -54,9 +54,9 @@ describe('members and binding', () => {
   });
 
   it.each([
-    [{ memberId: '4', elderRelationship: '1', institutionId: '1' }, '长者不在所选机构'],
+    [{ memberId: '4', elderRelationship: '1', institutionId: '1' }, '未找到该长者，请核对证件信息和机构'],
     [{ memberId: '4', elderRelationship: '99', institutionId: '3' }, '与长者关系不正确'],
-    [{ memberId: '404', elderRelationship: '1', institutionId: '1' }, '长者不存在'],
+    [{ memberId: '404', elderRelationship: '1', institutionId: '1' }, '未找到该长者，请核对证件信息和机构'],
   ])('refuses the binding %j', async (json, msg) => {
     expect((await refused(s, 'vemu-app/app/elder/elderlyRecord', { token: stranger, json })).msg).toBe(msg);
   });

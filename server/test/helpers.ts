@@ -23,11 +23,23 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Request limits high enough for any test; a test of the limits sets its own. */
+export const HIGH_LIMITS: Record<string, string> = Object.fromEntries(
+  ['SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE', 'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE',
+    'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS'].map((name) => [name, '100000']),
+);
+
 /** Builds the real app on a fresh temporary DATA_DIR and listens on a free loopback port. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const config = loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: path.join(dataDir, 'no-dist'), ...env });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    SMS_OUTBOX: outbox,
+    DIST_DIR: path.join(dataDir, 'no-dist'),
+    ...HIGH_LIMITS,
+    ...env,
+  });
   const app = await buildApp(config, { log: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

@@ -2,10 +2,13 @@
  * The embedded web view of the browser and native builds: a sandboxed
  * <iframe>. Server HTML never runs with the app's origin, storage or token:
  *
- * - an HTML document goes in through `srcdoc`, with scripts but without
- *   "allow-same-origin" (an opaque origin), a small bridge script added at
- *   its top that reports the title, link taps and console lines to the
- *   viewer by postMessage;
+ * - an HTML document goes in through the document frame "h5-frame.html"
+ *   (see `documentFrameUrl`), with scripts but without "allow-same-origin"
+ *   (an opaque origin), a small bridge script added at its top that reports
+ *   the title, link taps and console lines to the viewer by postMessage.
+ *   (Not `srcdoc`: a srcdoc document inherits the app page's
+ *   Content-Security-Policy, under which its scripts would not run; the
+ *   document frame is served with a policy of its own.)
  * - an address of another origin loads through `src` with scripts and its
  *   own origin ("allow-same-origin" is safe there: that origin is not ours);
  * - an address of the app's own origin (or one that is not http/https) loads
@@ -154,6 +157,20 @@ export function withBridge(html: string, nonce: string, parentOrigin: string = b
   const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
   if (htmlTag) return html.slice(0, htmlTag.index + htmlTag[0].length) + tag + html.slice(htmlTag.index + htmlTag[0].length);
   return tag + html;
+}
+
+/** The app's document frame, which writes the HTML document carried in its address's fragment. */
+export const DOCUMENT_FRAME = 'h5-frame.html';
+
+/** The address that shows `html` (bridge included) in the document frame. */
+export function documentFrameUrl(html: string): string {
+  return `${DOCUMENT_FRAME}#${encodeURIComponent(html)}`;
+}
+
+/** The HTML document a document-frame address carries; undefined for any other address. */
+export function documentOfFrameUrl(url: string): string | undefined {
+  if (!url.startsWith(`${DOCUMENT_FRAME}#`)) return undefined;
+  return decodeURIComponent(url.slice(DOCUMENT_FRAME.length + 1));
 }
 
 /** The origin bridge messages are addressed to: the app's own, where it has one that can be named. */

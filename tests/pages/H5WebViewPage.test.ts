@@ -3,7 +3,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import H5WebViewPage from '@/pages/H5WebViewPage.vue';
-import { frameSandbox, framePermissions, readBridgeMessage, withBridge } from '@/platform/webview';
+import {
+  documentFrameUrl, documentOfFrameUrl, frameSandbox, framePermissions, readBridgeMessage, withBridge,
+} from '@/platform/webview';
 
 const launcher = vi.hoisted(() => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => true) }));
 vi.mock('@/platform/launcher', () => launcher);
@@ -27,9 +29,16 @@ function viewer(args: Record<string, string>) {
   return mount(H5WebViewPage, { props: { args: { title: '标题', url: '', html: '', ...args } }, attachTo: document.body });
 }
 const frameOf = (wrapper: ReturnType<typeof viewer>) => wrapper.get('iframe').element as HTMLIFrameElement;
+/** The HTML document the current frame shows through the document frame; undefined for an address. */
+const documentOf = (frame: HTMLIFrameElement) => documentOfFrameUrl(frame.getAttribute('src') ?? '');
 /** The nonce the viewer put into the current frame's bridge script. */
-const nonceOf = (frame: HTMLIFrameElement) => /var N = "([0-9a-f]+)"/.exec(frame.getAttribute('srcdoc') ?? '')?.[1] ?? '';
-function post(frame: HTMLIFrameElement, data: Record<string, unknown>, source: MessageEventSource | null = frame.contentWindow) {
+const nonceOf = (frame: HTMLIFrameElement) => /var N = "([0-9a-f]+)"/.exec(documentOf(frame) ?? '')?.[1] ?? '';
+/** The frame's window; happy-dom loads no page into a frame, so a stand-in takes its place. */
+function frameWindow(frame: HTMLIFrameElement): MessageEventSource {
+  if (!frame.contentWindow) Object.defineProperty(frame, 'contentWindow', { value: new EventTarget(), configurable: true });
+  return frame.contentWindow as unknown as MessageEventSource;
+}
+function post(frame: HTMLIFrameElement, data: Record<string, unknown>, source: MessageEventSource | null = frameWindow(frame)) {
   window.dispatchEvent(new MessageEvent('message', { data: { h5bridge: nonceOf(frame), ...data }, source }));
 }
 
@@ -72,6 +81,13 @@ describe('web view sandbox', () => {
     expect(readBridgeMessage({ h5bridge: 'xyz', type: 'title', title: 'T' }, 'abc')).toBeUndefined();
     expect(readBridgeMessage({ h5bridge: 'abc', type: 'navigate', url: 1 }, 'abc')).toBeUndefined();
   });
+
+  it.each(['<p>#100%</p>', '<a href="?a=1&b=2#top">链接</a>', ''])('carries the document %j whole in the frame address', (html) => {
+    const url = documentFrameUrl(html);
+    expect(url.startsWith('h5-frame.html#')).toBe(true);
+    expect(new URL(url, APP).pathname).toBe('/h5-frame.html');
+    expect(documentOfFrameUrl(url)).toBe(html);
+  });
 });
 
 describe('H5WebViewPage', () => {
@@ -79,8 +95,8 @@ describe('H5WebViewPage', () => {
     const wrapper = viewer({ html: '<html><head></head><body><a href="tel:4008001234">拨打</a></body></html>' });
     const frame = frameOf(wrapper);
     expect(flags(frame.getAttribute('sandbox') ?? '')).not.toContain('allow-same-origin');
-    expect(frame.getAttribute('srcdoc')).toContain('tel:4008001234');
-    expect(frame.hasAttribute('src')).toBe(false);
+    expect(documentOf(frame)).toContain('tel:4008001234');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
     expect(frame.getAttribute('allow')).not.toContain('camera');
     expect(frame.classList).toContain('h5-page__frame--hidden');
     await wrapper.get('iframe').trigger('load');
@@ -114,7 +130,7 @@ describe('H5WebViewPage', () => {
     const wrapper = viewer({ html: '<p>x</p>' });
     const frame = frameOf(wrapper);
     post(frame, { type: 'title', title: '伪造' }, window);
-    window.dispatchEvent(new MessageEvent('message', { data: { h5bridge: 'other', type: 'title', title: '伪造' }, source: frame.contentWindow }));
+    window.dispatchEvent(new MessageEvent('message', { data: { h5bridge: 'other', type: 'title', title: '伪造' }, source: frameWindow(frame) }));
     post(frame, { type: 'external', url: 'tel:110' }, null);
     await flushPromises();
     expect(wrapper.get('.app-bar__title').text()).toBe('标题');
@@ -133,7 +149,7 @@ describe('H5WebViewPage', () => {
     await flushPromises();
     expect(launcher.openUrl).toHaveBeenCalledTimes(1);
     expect(wrapper.findAll('iframe')).toHaveLength(1);
-    expect(frameOf(wrapper).hasAttribute('src')).toBe(false);
+    expect(documentOf(frameOf(wrapper))).toContain('<p>x</p>');
     wrapper.unmount();
   });
 
@@ -157,7 +173,7 @@ describe('H5WebViewPage', () => {
     await wrapper.get('.app-bar__back').trigger('click');
     await flushPromises();
     expect(session.back).toHaveBeenCalledTimes(1);
-    expect(frameOf(wrapper).hasAttribute('srcdoc')).toBe(true);
+    expect(documentOf(frameOf(wrapper))).toContain('https://a.example/1');
     expect(nav.pop).not.toHaveBeenCalled();
     expect(onBack()).toBe(false);
     await wrapper.get('.app-bar__back').trigger('click');
