@@ -26,8 +26,8 @@ export function routeFactory(settings: RouteSettings, _uniqueId?: string): PageR
   if (!Object.prototype.hasOwnProperty.call(routerMap, settings.name)) return undefined;
   const entry = routerMap[settings.name];
   if (!entry?.load) return undefined;
-  const args = settings.arguments ?? {};
-  return { name: settings.name, load: entry.load, props: entry.props ? entry.props(args) : {} };
+  // A route's arguments are its screen's props.
+  return { name: settings.name, load: entry.load, props: { ...(settings.arguments ?? {}) } };
 }
 
 /**
