@@ -33,6 +33,9 @@ function whenIdle(task: () => void): void {
 }
 
 async function main(): Promise<void> {
+  // The app never runs inside a frame: a page shown in the web viewer that
+  // reaches the app's own address must not get a second copy of it, signed in.
+  if (window.self !== window.top) return;
   void lockPortrait();
   const ready = Promise.all([Global.init(), useLocale()]);
   void makeStatusBarTransparent();
