@@ -106,4 +106,32 @@ test.describe('web page viewer', () => {
     expect(sandbox?.split(' ')).not.toContain('allow-same-origin');
     await expect(frame(page).locator('#reach')).toHaveText('isolated');
   });
+
+  test("another app's link opens on the user's tap, not on the document's own click", async ({ page }) => {
+    await statementAccepted(page);
+    // Record what the launcher hands to the system instead of leaving the page.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const launched: string[] = [];
+      (window as unknown as { launched: string[] }).launched = launched;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) launched.push(this.href);
+        else click.call(this);
+      };
+    });
+    await page.goto('/');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+    const html = `<html><head><title>客服</title></head><body>
+      <a id="auto" href="tel:110">自动拨号</a><a id="call" href="tel:4008001234">拨打客服</a>
+      <script>window.addEventListener('load', function () { setTimeout(function () { document.getElementById('auto').click(); }, 200); });</script>
+      </body></html>`;
+    await pushInApp(page, 'H5WebViewPage', { title: '客服', url: '', html });
+    await expect(viewer(page).locator('.app-bar__title')).toHaveText('客服');
+    const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+    await page.waitForTimeout(800);
+    expect(await launched()).toEqual([]);
+    await frame(page).locator('#call').tap();
+    await expect.poll(launched).toEqual(['tel:4008001234']);
+  });
 });

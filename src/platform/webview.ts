@@ -98,12 +98,18 @@ export const BRIDGE_PORT_MESSAGE = 'h5bridge-port';
  * over after the document has loaded: its listener is the first on the window,
  * keeps the port in its closure and stops the event there, so the document's
  * own scripts never see the port. Messages before that wait in a short queue.
+ * Another app's link is reported only for the user's own tap in the frame
+ * (a trusted click while the frame has the user's activation).
  */
 export function bridgeScript(): string {
   const web = WEB_SCHEMES.join('|');
   return `(function () {
   var WEB = /^(${web})$/, port = null, queue = [];
   var send = MessagePort.prototype.postMessage, top = window.parent;
+  // The frame's own user activation, read through the getter taken now, before the document's scripts run.
+  var activation = navigator.userActivation, activeGetter = null;
+  try { activeGetter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive').get; } catch (e) {}
+  function tapped() { try { return !!(activation && activeGetter && activeGetter.call(activation)); } catch (e) { return false; } }
   function post(type, data) {
     data.type = type;
     if (port) { try { send.call(port, data); } catch (e) {} }
@@ -135,13 +141,15 @@ export function bridgeScript(): string {
     if (s === 'http' || s === 'https') {
       e.preventDefault(); post('navigate', { url: href });
     } else if (!WEB.test(s)) {
-      e.preventDefault(); post('external', { url: href });
+      // Another app's link: only the user's own tap hands it over, never a click the document makes.
+      e.preventDefault();
+      if (e.isTrusted && tapped()) post('external', { url: href });
     }
   });
   var open = window.open;
   window.open = function (u) {
     var s = scheme(u || '');
-    if (s && !WEB.test(s)) { post('external', { url: String(u) }); return null; }
+    if (s && !WEB.test(s)) { if (tapped()) post('external', { url: String(u) }); return null; }
     if (s === 'http' || s === 'https') { post('navigate', { url: String(u) }); return null; }
     return open.apply(window, arguments);
   };
