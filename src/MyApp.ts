@@ -6,7 +6,7 @@ import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import MyApp from '@/MyApp.vue';
 import { PagesManifest, type RouteEntry } from '@/config/PagesManifest';
 import { MainProvider } from '@/provider/MainProvider';
-import type { RouteArguments } from '@/platform/pageStack';
+import type { RouteArguments } from '@/platform/navigation/pageStack';
 
 export interface RouteSettings {
   name: string;

@@ -32,7 +32,7 @@ vi.mock('@/config/PagesManifest', () => {
 
 type Modules = {
   MyApp: (typeof import('@/MyApp.vue'))['default'];
-  DNavigator: (typeof import('@/components/DNavigator'))['DNavigator'];
+  DNavigator: (typeof import('@/platform/navigation/DNavigator'))['DNavigator'];
   overlay: (typeof import('@/platform/overlay'))['overlay'];
   Global: (typeof import('@/config/Global'))['Global'];
   LoginStateEvent: (typeof import('@/utils/events'))['LoginStateEvent'];
@@ -46,7 +46,7 @@ async function startApp(phone: boolean): Promise<Modules> {
   vi.resetModules();
   const [{ default: MyApp }, { DNavigator }, { overlay }, { Global }, { LoginStateEvent }] = await Promise.all([
     import('@/MyApp.vue'),
-    import('@/components/DNavigator'),
+    import('@/platform/navigation/DNavigator'),
     import('@/platform/overlay'),
     import('@/config/Global'),
     import('@/utils/events'),

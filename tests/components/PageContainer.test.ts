@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { Window } from 'happy-dom';
-import PageContainer from '@/platform/PageContainer.vue';
-import { browserHistory, hashToRoute, PageStack, REPLACE_DELAY_MS, routeToHash, type PageStackOptions } from '@/platform/pageStack';
-import { usePage, type PageHandle } from '@/platform/page';
+import PageContainer from '@/platform/navigation/PageContainer.vue';
+import { browserHistory, hashToRoute, PageStack, REPLACE_DELAY_MS, routeToHash, type PageStackOptions } from '@/platform/navigation/pageStack';
+import { usePage, type PageHandle } from '@/platform/navigation/page';
 import type { RouteEntry } from '@/config/PagesManifest';
 
 /** Handles of the pages set up so far, by route name (newest last). */

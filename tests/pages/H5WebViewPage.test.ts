@@ -8,7 +8,7 @@ import { frameSandbox, framePermissions, readBridgeMessage, withBridge } from '@
 const launcher = vi.hoisted(() => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => true) }));
 vi.mock('@/platform/launcher', () => launcher);
 const nav = vi.hoisted(() => ({ pop: vi.fn() }));
-vi.mock('@/components/DNavigator', () => ({ DNavigator: nav }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: nav }));
 const device = vi.hoisted(() => ({ phone: true }));
 vi.mock('@/platform/device', () => ({ isPhone: () => device.phone }));
 const back = vi.hoisted(() => ({ handlers: [] as Array<() => boolean> }));
@@ -42,7 +42,7 @@ vi.mock('@/platform/webview', async (original) => {
     },
   };
 });
-vi.mock('@/platform/page', () => ({
+vi.mock('@/platform/navigation/page', () => ({
   usePage: () => ({ alive: () => true, isTop: () => true, onBack: (h: () => boolean) => back.handlers.push(h) }),
 }));
 

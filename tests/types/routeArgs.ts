@@ -3,7 +3,7 @@
  * this file; every `@ts-expect-error` line must fail to compile, every other
  * line must compile. Nothing here runs.
  */
-import { DNavigator } from '@/components/DNavigator';
+import { DNavigator } from '@/platform/navigation/DNavigator';
 import type { RouteArgs, RouteName } from '@/config/PagesManifest';
 
 type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

@@ -6,7 +6,7 @@
 import { PagesManifest } from '@/config/PagesManifest';
 import { isPhone } from '@/platform/device';
 import { overlay } from '@/platform/overlay';
-import { browserHistory, PageStack } from '@/platform/pageStack';
+import { browserHistory, PageStack } from '@/platform/navigation/pageStack';
 import { exitApp, listenBackButton } from '@/platform/system';
 
 let stack: PageStack | undefined;

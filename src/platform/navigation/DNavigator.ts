@@ -6,10 +6,10 @@
  * for the opened page to close, except `pushForResult`, whose promise does.
  */
 import type { RouteArgs, RouteName } from '@/config/PagesManifest';
-import { appPageStack } from '@/platform/appPages';
-import type { RouteArguments } from '@/platform/pageStack';
+import { appPageStack } from '@/platform/navigation/appPages';
+import type { RouteArguments } from '@/platform/navigation/pageStack';
 
-export type { RouteArguments } from '@/platform/pageStack';
+export type { RouteArguments } from '@/platform/navigation/pageStack';
 export type { RouteArgs, RouteName } from '@/config/PagesManifest';
 
 /** The argument of a route: optional when its screen needs no key, required otherwise. */
