@@ -107,10 +107,64 @@ export const test = base.extend<{ server: DemoServer }>({
 
 export { expect };
 
-/** Opens the app straight at a route by name ("#/news/detail?id=3"), with text arguments. */
+/** Takes the usage statement as accepted in every later start of the page (its top window only). */
+export async function statementAccepted(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    try {
+      localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
+    } catch {
+      // A storage the browser refuses: the statement shows.
+    }
+  });
+}
+
+/**
+ * Opens the app at a route named in the address ("#/news/detail?id=3"), with
+ * text arguments, the statement taken as accepted: the run starts at the
+ * splash, which leads to the sign-in screen (or the frame, for a saved user),
+ * and the route then opens over it when it may (see the route table's flags).
+ */
 export async function openRoute(page: Page, name: string, args: Record<string, string> = {}): Promise<void> {
+  await statementAccepted(page);
   const query = new URLSearchParams(args).toString();
   await page.goto(`/#/${name}${query ? `?${query}` : ''}`);
+  await expect(page.locator(`.d-page[data-route="${name}"]`).last()).toBeVisible();
+}
+
+/**
+ * Opens a route from inside the app, as one of its screens does with
+ * DNavigator (for routes and arguments that the address does not open). It
+ * reaches the page stack through the page container's props in Vue's
+ * rendered tree.
+ */
+export async function pushInApp(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeArgs]) => {
+      interface Node {
+        component?: { props?: { stack?: { push(n: string, a: unknown): boolean } }; subTree?: Node } | null;
+        children?: unknown;
+      }
+      const find = (node: Node | null | undefined): { push(n: string, a: unknown): boolean } | undefined => {
+        if (!node) return undefined;
+        const stack = node.component?.props?.stack;
+        if (stack && typeof stack.push === 'function') return stack;
+        const inner = find(node.component?.subTree);
+        if (inner) return inner;
+        if (Array.isArray(node.children)) {
+          for (const child of node.children as Node[]) {
+            const found = typeof child === 'object' ? find(child) : undefined;
+            if (found) return found;
+          }
+        }
+        return undefined;
+      };
+      const stack = find((document.getElementById('app') as unknown as { _vnode?: Node })._vnode);
+      if (!stack) throw new Error('no page stack on screen');
+      if (!stack.push(routeName, routeArgs)) throw new Error(`"${routeName}" opened nothing`);
+    },
+    [name, args] as const,
+  );
   await expect(page.locator(`.d-page[data-route="${name}"]`).last()).toBeVisible();
 }
 

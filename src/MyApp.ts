@@ -6,7 +6,7 @@ import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import MyApp from '@/MyApp.vue';
 import { PagesManifest, type RouteEntry } from '@/config/PagesManifest';
 import { MainProvider } from '@/provider/MainProvider';
-import type { RouteArguments } from '@/platform/pageStack';
+import type { RouteArguments } from '@/platform/navigation/pageStack';
 
 export interface RouteSettings {
   name: string;
@@ -26,8 +26,8 @@ export function routeFactory(settings: RouteSettings, _uniqueId?: string): PageR
   if (!Object.prototype.hasOwnProperty.call(routerMap, settings.name)) return undefined;
   const entry = routerMap[settings.name];
   if (!entry?.load) return undefined;
-  const args = settings.arguments ?? {};
-  return { name: settings.name, load: entry.load, props: entry.props ? entry.props(args) : {} };
+  // A route's arguments are its screen's props.
+  return { name: settings.name, load: entry.load, props: { ...(settings.arguments ?? {}) } };
 }
 
 /**

@@ -9,7 +9,7 @@
  * page closes.
  */
 import { h, ref, render, type AppContext, type Component } from 'vue';
-import { appPageStack } from '@/platform/appPages';
+import { appPageStack } from '@/platform/navigation/appPages';
 
 export interface ModalHandle<R = void> {
   /** Closes the modal (its closing animation still plays), with an optional result. */

@@ -16,7 +16,7 @@
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { overlay } from '@/platform/overlay';
-import { usePage } from '@/platform/page';
+import { usePage } from '@/platform/navigation/page';
 import { isHttpResponse } from '@/service/HttpResponse';
 import { PageLoaderState } from './PageLoaderState';
 

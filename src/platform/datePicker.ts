@@ -8,7 +8,7 @@ import { createApp, h, ref } from 'vue';
 import { Calendar } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/calendar/style';
-import { closeOnBack } from '@/platform/appPages';
+import { closeOnBack } from '@/platform/navigation/appPages';
 
 export interface PickDateOptions {
   minDate: Date;

@@ -8,7 +8,7 @@ import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
 import { Capacitor } from '@capacitor/core';
-import { closeOnBack } from '@/platform/appPages';
+import { closeOnBack } from '@/platform/navigation/appPages';
 
 export interface PickedPicture {
   /** An address the picture can be shown from (and read back with `readPictureFile`). */

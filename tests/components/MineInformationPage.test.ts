@@ -13,7 +13,7 @@ import { UserInfromationEvent } from '@/utils/events';
 import { overlay, page } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/datePicker', () => ({ pickDate: vi.fn() }));
 vi.mock('@/platform/picturePicker', () => ({
   pickPictures: vi.fn(),

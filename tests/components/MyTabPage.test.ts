@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import MyTabPage from '@/pages/tab/MyTabPage.vue';
 import { Global } from '@/config/Global';
-import { DNavigator } from '@/components/DNavigator';
+import { DNavigator } from '@/platform/navigation/DNavigator';
 import { HttpResponse } from '@/service/HttpResponse';
 import { UserRequest } from '@/service/request/UserRequest';
 import { HomeRequest } from '@/service/request/HomeRequest';
@@ -13,9 +13,9 @@ import { UserInfromationEvent } from '@/utils/events';
 import { overlay, page } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/packageInfo', () => ({ getPackageInfo: vi.fn() }));
-vi.mock('@/components/DNavigator', () => ({ DNavigator: { push: vi.fn() } }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn() } }));
 vi.mock('@/utils/VersionUpdateManager', () => ({ VersionUpdateManager: { checkUpdate: vi.fn(async () => undefined) } }));
 vi.mock('@/service/request/UserRequest', () => ({ UserRequest: { getUserInfo: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', () => ({

@@ -9,7 +9,7 @@ import { HttpResponse } from '@/service/HttpResponse';
 vi.mock('@/platform/overlay', () => ({
   overlay: { loading: vi.fn(), dismiss: vi.fn(), error: vi.fn(), info: vi.fn(), success: vi.fn(), toast: vi.fn() },
 }));
-vi.mock('@/platform/page', () => ({ usePage: () => ({ alive: () => true, onBack: () => {}, isTop: () => true }) }));
+vi.mock('@/platform/navigation/page', () => ({ usePage: () => ({ alive: () => true, onBack: () => {}, isTop: () => true }) }));
 
 function screen(fetch: (pageNum: number) => Promise<string[]>, controller = true) {
   return mount(

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import SettingPage from '@/pages/mine/SettingPage.vue';
 import { Global } from '@/config/Global';
-import { DNavigator } from '@/components/DNavigator';
+import { DNavigator } from '@/platform/navigation/DNavigator';
 import { DToast } from '@/components/DToast';
 import { HttpResponse } from '@/service/HttpResponse';
 import { LoginRequest } from '@/service/request/LoginRequest';
@@ -11,8 +11,8 @@ import { HttpRequest } from '@/service/HttpRequest';
 import { overlay, page } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/components/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn() } }));
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn() } }));
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: { logoff: vi.fn() } }));
 
 const signedIn = { accessToken: 'bearer t', userId: '7', nickName: '小禾' };

@@ -5,11 +5,11 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { DToast, showAlertListView } from '@/components/DToast';
 import AlertListView from '@/components/AlertListView.vue';
 import GroupRaido from '@/components/GroupRaido.vue';
-import type { PageStack } from '@/platform/pageStack';
+import type { PageStack } from '@/platform/navigation/pageStack';
 
 const pages = vi.hoisted(() => ({ stack: undefined as unknown as PageStack }));
-vi.mock('@/platform/appPages', async () => {
-  const { PageStack } = await import('@/platform/pageStack');
+vi.mock('@/platform/navigation/appPages', async () => {
+  const { PageStack } = await import('@/platform/navigation/pageStack');
   const screen = async () => ({ default: { render: () => null } });
   pages.stack = new PageStack({
     routes: { home: { load: screen }, other: { load: screen } },
@@ -32,7 +32,7 @@ const isOpen = (selector: string) => {
 };
 
 beforeAll(async () => {
-  const { appPageStack } = await import('@/platform/appPages');
+  const { appPageStack } = await import('@/platform/navigation/appPages');
   appPageStack().start();
   await flushPromises();
 });

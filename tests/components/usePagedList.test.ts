@@ -8,7 +8,7 @@ import { HttpResponse } from '@/service/HttpResponse';
 import { overlay, page } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 
 type Fetch = (pageNum: number) => Promise<string[]>;
 

@@ -3,7 +3,7 @@
  *
  *   import { overlay, page } from '../support/screenMocks';
  *   vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
- *   vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+ *   vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
  *
  * `overlay` holds spies for every overlay operation; `page.alive = false`
  * closes the screen; `page.back` collects the back handlers it registered.

@@ -6,7 +6,7 @@
 import { PagesManifest } from '@/config/PagesManifest';
 import { isPhone } from '@/platform/device';
 import { overlay } from '@/platform/overlay';
-import { browserHistory, PageStack } from '@/platform/pageStack';
+import { browserHistory, PageStack } from '@/platform/navigation/pageStack';
 import { exitApp, listenBackButton } from '@/platform/system';
 
 let stack: PageStack | undefined;
@@ -23,6 +23,11 @@ export function appPageStack(): PageStack {
       routes: mobile ? PagesManifest.routerMap : PagesManifest.basicRoutes,
       mobile,
       initialRoute: 'splash',
+      landing: { signedIn: 'homePage', signedOut: 'login' },
+      unavailable: () => import('@/pages/NotAvailablePage.vue'),
+      onUnavailable(name) {
+        if (import.meta.env.DEV) console.warn(`route "${name}" has no screen yet: the "not available" page is shown`);
+      },
       history: typeof window === 'undefined' ? null : browserHistory(),
       onExit: exitApp,
       // The page-visibility observer: debug log lines only.
