@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
+import { Clock } from './http/clock.js';
 import { AppError } from './http/envelope.js';
+import { PublicUrls } from './http/urls.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { ActivityRepository } from './repositories/ActivityRepository.js';
 import { CommonRepository } from './repositories/CommonRepository.js';
@@ -41,6 +43,10 @@ export interface Deps {
   activity: ActivityRepository;
   sms: SmsSender;
   filesDir: string;
+  /** The present and its calendar in the institution's time zone. */
+  clock: Clock;
+  /** Absolute addresses of stored files. */
+  urls: PublicUrls;
 }
 
 export interface BuildOptions {
@@ -48,6 +54,16 @@ export interface BuildOptions {
   sms?: SmsSender;
   /** Where the demo SMS sender writes its log lines (default: console). */
   log?: (line: string) => void;
+  /** The server's clock (default: the system clock); tests fix the present with it. */
+  now?: () => Date;
+}
+
+/** The address the server listens on, for building absolute addresses when no PUBLIC_URL is set. */
+function listenUrl(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export const API_PREFIX = '/prod-api';
@@ -83,20 +99,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = openDb(config.dataDir);
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
-  const common = new CommonRepository(db);
+  const clock = new Clock(config.timeZone, options.now);
+  const urls = new PublicUrls(() => config.publicUrl ?? listenUrl(app, config));
+  const common = new CommonRepository(db, urls, config.packagesDir);
   const deps: Deps = {
     config,
     db,
     accounts: new AccountRepository(db),
     common,
-    home: new HomeRepository(db, common),
-    family: new FamilyRepository(db, common),
-    activity: new ActivityRepository(db, common),
+    home: new HomeRepository(db, common, urls),
+    family: new FamilyRepository(db, common, urls, clock),
+    activity: new ActivityRepository(db, common, clock),
     sms: options.sms ?? new DemoSmsSender(options.log ?? ((line) => console.log(line)), config.smsOutbox),
     filesDir,
+    clock,
+    urls,
   };
   await seed(deps);
-  if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion);
+  if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
   app.addHook('onClose', async () => db.close());
 
   app.removeContentTypeParser('application/json');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { DB_FILE } from '../src/db/index.js';
 
@@ -20,15 +20,24 @@ export interface TestServer {
   outbox: string;
   /** A separate connection to the server's database file. */
   db: Database.Database;
-  close(): Promise<void>;
+  /** Stops the server; `keepData` leaves DATA_DIR for a later start. */
+  close(keepData?: boolean): Promise<void>;
 }
 
-/** Builds the real app on a fresh temporary DATA_DIR and listens on a free loopback port. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
+export interface StartOptions extends Pick<BuildOptions, 'now'> {
+  /** DATA_DIR of an earlier start (default: a fresh temporary one). */
+  dataDir?: string;
+}
+
+/** A clock standing still at `iso`. */
+export const fixedClock = (iso: string) => () => new Date(iso);
+
+/** Builds the real app on a temporary DATA_DIR and listens on a free loopback port. */
+export async function startServer(env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
   const config = loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: path.join(dataDir, 'no-dist'), ...env });
-  const app = await buildApp(config, { log: () => {} });
+  const app = await buildApp(config, { log: () => {}, now: options.now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
@@ -40,10 +49,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     config,
     outbox,
     db,
-    async close() {
+    async close(keepData = false) {
       db.close();
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

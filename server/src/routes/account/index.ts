@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../app.js';
 import { AppError, badRequest, conflict, forbidden, notFound, ok, okData } from '../../http/envelope.js';
 import { asParams, dateText, oneOf, text, type Params } from '../../http/params.js';
-import { toUserModel, type CodeOperation } from '../../repositories/AccountRepository.js';
+import { toUserModel, type CodeOperation, type UserRow } from '../../repositories/AccountRepository.js';
 import { uploadedName as uploadedNameOf } from '../../repositories/FamilyRepository.js';
 import { hashPassword, verifyPassword } from '../../repositories/secrets.js';
+import { removeUnusedFiles } from '../common/index.js';
 
 export const PHONE_RULE = /^1[3-9]\d{9}$/;
 export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/;
@@ -36,6 +37,11 @@ export function ownUser(request: FastifyRequest, p: Params): void {
 
 export function accountRoutes(app: FastifyInstance, deps: Deps): void {
   const { accounts, config } = deps;
+  const userModel = (user: UserRow) => {
+    const model = toUserModel(user);
+    if (model.icon) model.icon = deps.urls.abs(model.icon);
+    return model;
+  };
 
   const signIn = async (p: Params) => {
     const clientId = text(p, 'client_id');
@@ -59,7 +65,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
       access_token: token,
       token_type: 'bearer',
       expires_in: config.tokenTtlSeconds,
-      data: toUserModel(user),
+      data: userModel(user),
     };
   };
   app.get('/auth/oauth/token', { config: { public: true } }, async (req) => signIn(asParams(req.query)));
@@ -118,7 +124,10 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.delete('/vemu-app/app/elderAppUser/writeOff', async (req) => {
+    const uploads = deps.common.uploadsOf(req.userId);
     accounts.deleteUser(req.userId);
+    // The account's pictures go with it, but for photos still in an elder's album.
+    removeUnusedFiles(deps, uploads);
     return ok('账号已注销');
   });
 
@@ -126,7 +135,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     ownUser(req, asParams(req.query));
     const user = accounts.getUser(req.userId);
     if (!user) throw notFound('用户不存在');
-    return okData(toUserModel(user));
+    return okData(userModel(user));
   });
 
   app.post('/vemu-app/app/elderAppUser/update', async (req) => {
@@ -146,7 +155,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
       accounts.updateProfile(req.userId, 'sex', sex);
     } else {
       const birthday = dateText(p, 'birthday', 'date', { required: true, label: '出生日期' });
-      if (birthday > new Date().toISOString().slice(0, 10)) throw badRequest('出生日期不能晚于今天');
+      if (birthday > deps.clock.day()) throw badRequest('出生日期不能晚于今天');
       accounts.updateProfile(req.userId, 'birthday', birthday);
     }
     return ok('修改成功');
@@ -156,7 +165,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     const p = asParams(req.body);
     ownUser(req, p);
     const icon = text(p, 'icon', { required: true, label: '头像地址', max: 500 });
-    const name = uploadedNameOf(icon);
+    const name = uploadedNameOf(icon, deps.urls.origin);
     if (!name || !deps.common.uploadExists(name)) throw badRequest('请先上传头像图片');
     accounts.updateProfile(req.userId, 'icon', `/prod-api/files/${name}`);
     return ok('修改成功');
