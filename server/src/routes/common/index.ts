@@ -69,10 +69,9 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, mi
     return reply
       .status(206)
       .header('Content-Range', `bytes ${start}-${end}/${size}`)
-      .header('Content-Length', end - start + 1)
       .send(fs.createReadStream(file, { start, end }));
   }
-  return reply.header('Content-Length', size).send(fs.createReadStream(file));
+  return reply.send(fs.createReadStream(file));
 }
 
 /** Stores image bytes under a new unguessable name; returns the name. */
