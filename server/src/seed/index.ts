@@ -192,7 +192,8 @@ function seedRecipes(deps: Deps, today: string): void {
   const insert = deps.db.prepare(
     'INSERT OR IGNORE INTO recipe_items (institution_id, recipe_date, menu_status, dishes_id) VALUES (?, ?, ?, ?)',
   );
-  const byCategory = CATEGORIES.map((c) => DISHES.map((d, i) => (d[2] === c ? i + 1 : 0)).filter((id) => id > 0));
+  const dishes = deps.db.prepare('SELECT id, category FROM dishes ORDER BY id').all() as { id: number; category: string }[];
+  const byCategory = CATEGORIES.map((c) => dishes.filter((d) => d.category === c).map((d) => d.id)).filter((ids) => ids.length > 0);
   for (let d = -7; d < 14; d++) {
     const date = addDays(monday, d);
     const n = daysBetween('2000-01-03', date);
