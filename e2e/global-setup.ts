@@ -6,6 +6,8 @@
  * cannot swap the files under a running test.
  * While the demo server is missing, a plain static server of dist/ stands in.
  * Tests read the addresses through e2e/fixtures.ts.
+ * E2E_PUBLIC_URL=1 starts the server with PUBLIC_URL on http://localhost:<port> (another origin
+ * than the page's, as in the native shells); any other value is passed on as PUBLIC_URL.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -86,6 +88,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outbox = join(work, 'sms-outbox.jsonl');
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}`;
+  const publicUrl = process.env.E2E_PUBLIC_URL === '1' ? `http://localhost:${port}` : process.env.E2E_PUBLIC_URL || undefined;
 
   let child: ChildProcess | null = null;
   let fallback: Server | null = null;
@@ -93,7 +96,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (existsSync(serverEntry)) {
     child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), serverEntry], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: dist, ...HIGH_LIMITS },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        SMS_OUTBOX: outbox,
+        DIST_DIR: dist,
+        ...HIGH_LIMITS,
+        ...(publicUrl ? { PUBLIC_URL: publicUrl } : {}),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (chunk: Buffer) => {

@@ -8,8 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
+import { Clock } from './http/clock.js';
 import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
 import { AppError } from './http/envelope.js';
+import { PublicUrls } from './http/urls.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { ActivityRepository } from './repositories/ActivityRepository.js';
 import { CommonRepository } from './repositories/CommonRepository.js';
@@ -48,6 +50,10 @@ export interface Deps {
   activity: ActivityRepository;
   sms: SmsSender;
   filesDir: string;
+  /** The present and its calendar in the institution's time zone. */
+  clock: Clock;
+  /** Absolute addresses of stored files. */
+  urls: PublicUrls;
 }
 
 export interface BuildOptions {
@@ -55,6 +61,16 @@ export interface BuildOptions {
   sms?: SmsSender;
   /** Where the demo SMS sender writes its log lines (default: console). */
   log?: (line: string) => void;
+  /** The server's clock (default: the system clock); tests fix the present with it. */
+  now?: () => Date;
+}
+
+/** The address the server listens on, for building absolute addresses when no PUBLIC_URL is set. */
+function listenUrl(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export const API_PREFIX = '/prod-api';
@@ -104,15 +120,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = openDb(config.dataDir);
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
-  const common = new CommonRepository(db);
+  const clock = new Clock(config.timeZone, options.now);
+  const urls = new PublicUrls(() => config.publicUrl ?? listenUrl(app, config));
+  const common = new CommonRepository(db, urls, config.packagesDir);
   const deps: Deps = {
     config,
     db,
     accounts: new AccountRepository(db),
     common,
-    home: new HomeRepository(db, common),
-    family: new FamilyRepository(db, common),
-    activity: new ActivityRepository(db, common),
+    home: new HomeRepository(db, common, urls),
+    family: new FamilyRepository(db, common, urls, clock),
+    activity: new ActivityRepository(db, common, clock),
     sms:
       options.sms ??
       new DemoSmsSender(
@@ -121,9 +139,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         config.demoLogSecrets || config.smsOutbox !== undefined,
       ),
     filesDir,
+    clock,
+    urls,
   };
   await seed(deps);
-  if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion);
+  if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
   app.addHook('onClose', async () => db.close());
 
   app.removeContentTypeParser('application/json');
@@ -218,21 +238,28 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const indexFile = path.join(config.distDir, 'index.html');
   if (fs.existsSync(indexFile)) {
-    const policy = appPolicy(fs.readFileSync(indexFile, 'utf8'), config.publicUrl);
-    const framePolicy = documentFramePolicy(config.publicUrl);
+    // The policies name the public address, which without PUBLIC_URL is known only once the server listens.
+    const indexHtml = fs.readFileSync(indexFile, 'utf8');
+    let policies: { origin: string; app: string; frame: string } | undefined;
+    const policiesNow = () => {
+      if (policies?.origin !== urls.origin) {
+        policies = { origin: urls.origin, app: appPolicy(indexHtml, urls.origin), frame: documentFramePolicy(urls.origin) };
+      }
+      return policies;
+    };
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
       setHeaders: (res, file) =>
-        res.setHeader('Content-Security-Policy', path.basename(file) === DOCUMENT_FRAME ? framePolicy : policy),
+        res.setHeader('Content-Security-Policy', path.basename(file) === DOCUMENT_FRAME ? policiesNow().frame : policiesNow().app),
     });
   } else {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', appPolicy('', config.publicUrl))
+        .header('Content-Security-Policy', appPolicy('', urls.origin))
         .send(
           '<!doctype html><html lang="zh"><meta charset="utf-8"><title>榆禾颐养</title>' +
             '<p>尚未找到前端构建产物（dist/index.html）。请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>' +

@@ -148,7 +148,7 @@ describe('profile', () => {
   it('answers the about address and serves the about and agreement pages without a token', async () => {
     const token = await login(s);
     const about = (await ok(s, 'vemu-app/app/elderAppUser/aboutUs', { token, headers: { Host: 'evil.example' } })).data;
-    expect(about).toBe(`${s.config.publicUrl}/html/about.html`);
+    expect(about).toBe(`${s.base}/html/about.html`);
     for (const [url, title] of [
       [`${s.base}/html/about.html`, '关于'],
       [`${s.base}/html/agreement/service.html?id=4034955103674437632`, '用户协议'],

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { DB_FILE } from '../src/db/index.js';
 
@@ -20,7 +20,8 @@ export interface TestServer {
   outbox: string;
   /** A separate connection to the server's database file. */
   db: Database.Database;
-  close(): Promise<void>;
+  /** Stops the server; `keepData` leaves DATA_DIR for a later start. */
+  close(keepData?: boolean): Promise<void>;
 }
 
 /** Request limits high enough for any test; a test of the limits sets its own. */
@@ -29,9 +30,17 @@ export const HIGH_LIMITS: Record<string, string> = Object.fromEntries(
     'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS'].map((name) => [name, '100000']),
 );
 
-/** Builds the real app on a fresh temporary DATA_DIR and listens on a free loopback port. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
+export interface StartOptions extends Pick<BuildOptions, 'now'> {
+  /** DATA_DIR of an earlier start (default: a fresh temporary one). */
+  dataDir?: string;
+}
+
+/** A clock standing still at `iso`. */
+export const fixedClock = (iso: string) => () => new Date(iso);
+
+/** Builds the real app on a temporary DATA_DIR and listens on a free loopback port. */
+export async function startServer(env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
   const config = loadConfig({
     DATA_DIR: dataDir,
@@ -40,7 +49,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     ...HIGH_LIMITS,
     ...env,
   });
-  const app = await buildApp(config, { log: () => {} });
+  const app = await buildApp(config, { log: () => {}, now: options.now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
@@ -52,10 +61,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     config,
     outbox,
     db,
-    async close() {
+    async close(keepData = false) {
       db.close();
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

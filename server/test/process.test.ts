@@ -78,7 +78,8 @@ describe('the server process', () => {
     try {
       expect(db.prepare('SELECT COUNT(*) FROM institutions').pluck().get()).toBe(3);
       expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
-      expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(12);
+      expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(24);
+      expect(db.prepare('SELECT COUNT(*) FROM news WHERE institution_id IS NULL').pluck().get()).toBe(0);
     } finally {
       db.close();
     }

@@ -5,6 +5,7 @@ import { byAddress, limited } from '../../http/limits.js';
 import { asParams, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { uploadedName } from '../../repositories/FamilyRepository.js';
 import { PHONE_RULE } from '../account/index.js';
+import { removeUnusedFiles } from '../common/index.js';
 
 const MAX_PHOTOS = 20;
 
@@ -143,7 +144,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     if (urls.length === 0) throw badRequest('请选择要上传的照片');
     if (urls.length > MAX_PHOTOS) throw badRequest(`一次最多上传${MAX_PHOTOS}张照片`);
     const names = urls.map((u) => {
-      const name = uploadedName(u);
+      const name = uploadedName(u, deps.urls.origin);
       if (!name || !common.uploadExists(name)) throw badRequest('照片地址无效，请重新上传');
       return name;
     });
@@ -155,7 +156,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     const parts = req.params.ids.split(',').filter((s) => s !== '');
     if (parts.length === 0 || parts.length > 100) throw badRequest('请选择要删除的照片');
     const ids = [...new Set(parts.map((s) => parseId(s, '照片编号')))];
-    family.deletePhotos(req.userId, ids);
+    removeUnusedFiles(deps, family.deletePhotos(req.userId, ids));
     return ok('删除成功');
   });
 
