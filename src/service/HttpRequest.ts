@@ -252,7 +252,6 @@ export const HttpRequest = {
 
       const xhr = client.createXhr();
       let settled = false;
-      let connectTimer: ReturnType<typeof setTimeout> | undefined;
       let stallTimer: ReturnType<typeof setTimeout> | undefined;
       let headersReceived = false;
 
@@ -275,16 +274,16 @@ export const HttpRequest = {
         xhr.abort();
         reject(abortError());
       }
-      signal?.addEventListener('abort', onAbort);
 
       // Connect time-out. A browser cannot tell "connecting" from "waiting for
       // the answer", so the wait is bounded only up to the first sign of life
       // of the server: the response headers, or upload progress of a body.
-      connectTimer = setTimeout(() => {
+      const connectTimer = setTimeout(() => {
         if (!finish()) return;
         xhr.abort();
         fail({ type: 'connectionTimeout', request: config, message: `Connecting timed out [${client.connectTimeoutMs}ms]` });
       }, client.connectTimeoutMs);
+      signal?.addEventListener('abort', onAbort);
       // Stall time-out. Once the server has shown life, a long upload or a long
       // answer is never cut off while it moves; only one that stops moving for
       // the stall time fails. Between the end of an upload and the answer's
