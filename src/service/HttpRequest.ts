@@ -22,6 +22,7 @@ import {
   type Interceptor,
 } from './HttpInterceptor';
 import { RequestLogInterceptor } from './RequestLog';
+import { abortError, currentSignal, isAbortError, withSignal } from './requestSignal';
 
 export const HttpMethod = { get: 'GET', post: 'POST', delete: 'DELETE', put: 'PUT' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
@@ -76,19 +77,7 @@ export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络';
 /** Description of an answer that stopped arriving after the server had begun it. */
 export const STALLED_MESSAGE = '服务器响应超时，请稍后重试';
 
-/** True for the rejection of an aborted request. */
-export function isAbortError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
-}
-
-function abortError(): Error {
-  return typeof DOMException === 'function'
-    ? new DOMException('The request was aborted', 'AbortError')
-    : Object.assign(new Error('The request was aborted'), { name: 'AbortError' });
-}
-
-/** The signal that requests started inside `withSignal` take when they name none. */
-let ambientSignal: AbortSignal | undefined;
+export { isAbortError, withSignal };
 
 const client: Required<HttpClientOptions> & { interceptors: Interceptor[] } = {
   baseUrl: settings.baseUrl,
@@ -213,21 +202,9 @@ export const HttpRequest = {
     if (options.createXhr !== undefined) client.createXhr = options.createXhr;
   },
 
-  /**
-   * Runs `task` with `signal` as the signal of every request it starts
-   * synchronously (before its first await) without naming one of its own, so
-   * that an endpoint operation called inside can be aborted without passing
-   * the signal on. Returns what `task` returns.
-   */
-  withSignal<R>(signal: AbortSignal | undefined, task: () => R): R {
-    const outer = ambientSignal;
-    ambientSignal = signal;
-    try {
-      return task();
-    } finally {
-      ambientSignal = outer;
-    }
-  },
+  /** See `withSignal` in ./requestSignal. */
+  withSignal,
+
 
   /**
    * Resolves with the envelope whose code is 200, rejects with a failure envelope
@@ -235,7 +212,7 @@ export const HttpRequest = {
    * `SessionExpired`; when aborted rejects with an "AbortError".
    */
   request<T = unknown>(options: RequestOptions<T>): Promise<HttpResponse<T>> {
-    const signal = options.signal ?? ambientSignal;
+    const signal = options.signal ?? currentSignal();
     return new Promise<HttpResponse<T>>((resolve, reject) => {
       if (signal?.aborted) {
         reject(abortError());
