@@ -26,7 +26,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { overlay } from '@/platform/overlay';
 import { usePage } from '@/platform/page';
-import { isAbortError, withSignal } from '@/service/requestSignal';
+import { abortError, isAbortError, withSignal } from '@/service/requestSignal';
 import { isHttpResponse, isSessionExpired } from '@/service/HttpResponse';
 
 /** Shown for a failure that is not the server's envelope (its details go to the error log). */
@@ -87,7 +87,14 @@ export async function runRequest<T>(
   try {
     let data: T;
     try {
-      data = await withSignal(controller.signal, () => task(controller.signal));
+      // An abort ends the run at once, even where the task does not listen to its signal.
+      const aborted = new Promise<never>((_resolve, reject) => {
+        const stop = (): void => reject(abortError());
+        if (controller.signal.aborted) stop();
+        else controller.signal.addEventListener('abort', stop, { once: true });
+      });
+      aborted.catch(() => undefined);
+      data = await Promise.race([withSignal(controller.signal, () => task(controller.signal)), aborted]);
     } catch (error) {
       if (controller.signal.aborted || isAbortError(error)) return dropped(context.alive() ? 'aborted' : 'closed');
       if (isSessionExpired(error)) return dropped('signedOut');

@@ -240,10 +240,10 @@ describe('MineInformationPage with a broken answer', () => {
   const broken = () => new ParseError('"data.nickName": expected text, got number');
 
   it.each([
-    ['the first load', async () => vi.mocked(UserRequest.getUserInfo).mockRejectedValue(broken()), async () => undefined],
+    ['the first load', async () => void vi.mocked(UserRequest.getUserInfo).mockRejectedValue(broken()), async () => undefined],
     [
       'a nickname change',
-      async () => vi.mocked(UserRequest.profileChange).mockRejectedValue(broken()),
+      async () => void vi.mocked(UserRequest.profileChange).mockRejectedValue(broken()),
       async () => {
         await wrapper!.get('[data-testid="info-nickname"]').trigger('click');
         await flushPromises();

@@ -110,7 +110,7 @@ describe('VersionUpdateManager.checkUpdate', () => {
     vi.mocked(CommonRequest.appUpgrade).mockRejectedValue(new TypeError('broken answer'));
     await VersionUpdateManager.checkUpdate({ isSilent });
     expect(spinnerUp()).toBe(false);
-    expect(overlay.error.mock.calls).toEqual(shown);
+    expect(vi.mocked(overlay.error).mock.calls).toEqual(shown);
     expect(log).toHaveBeenCalledWith('request failed', expect.any(TypeError));
     log.mockRestore();
   });
