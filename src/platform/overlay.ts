@@ -30,6 +30,7 @@ let loading: Promise<ToastOverlay | undefined> | undefined;
 const holds: Hold[] = [];
 /** What the overlay shows (or will show once its drawing code is there). */
 let shown: Shown = { kind: 'none' };
+let closeTimer: ReturnType<typeof setTimeout> | undefined;
 
 function load(): Promise<ToastOverlay | undefined> {
   loading ??= import('@/platform/toastOverlay').then(
@@ -57,6 +58,8 @@ function toastEnded(): void {
 }
 
 function draw(): void {
+  clearTimeout(closeTimer);
+  closeTimer = undefined;
   if (!toasts) {
     if (shown.kind !== 'none') void load();
     return;
@@ -100,8 +103,15 @@ export const overlay = {
       holds.splice(i, 1);
       if (shown.kind !== 'loading') return;
       if (holds.length === 0) {
+        // The spinner goes a moment later: a toast that the screen shows right
+        // after its request then takes the spinner's place instead of fading in
+        // over it as it fades out.
         shown = { kind: 'none' };
-        draw();
+        clearTimeout(closeTimer);
+        closeTimer = setTimeout(() => {
+          closeTimer = undefined;
+          if (shown.kind === 'none') draw();
+        }, 0);
       } else {
         showSpinnerIfHeld();
       }
@@ -114,7 +124,7 @@ export const overlay = {
   /** Removes whatever the overlay shows and drops every hold (leaving the program). */
   dismiss(): void {
     holds.length = 0;
-    if (shown.kind === 'none') return;
+    if (shown.kind === 'none' && closeTimer === undefined) return;
     shown = { kind: 'none' };
     draw();
   },

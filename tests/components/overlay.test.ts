@@ -109,6 +109,7 @@ describe('spinner holds', () => {
     await preloadOverlay();
     const releases: Array<() => void> = [];
     for (const step of steps) step(overlay, releases);
+    vi.advanceTimersByTime(0);
     await settle();
     expect(shown()).toEqual(expected);
   });
@@ -132,6 +133,19 @@ describe('spinner holds', () => {
     overlay.dismiss();
     await settle();
     expect(overlay.isLoading()).toBe(false);
+  });
+
+  it("a toast shown right after the last release takes the spinner's place", async () => {
+    const { overlay, preloadOverlay } = await freshOverlay();
+    await preloadOverlay();
+    const release = overlay.loading('登录中...');
+    await settle();
+    release();
+    overlay.success('登录成功');
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(shown()).toEqual([{ loading: false, text: '登录成功' }]);
+    expect(document.querySelectorAll('.van-toast.app-overlay')).toHaveLength(1);
   });
 });
 
