@@ -10,6 +10,10 @@ import { Parsers } from '@/service/parsers';
 import { RequestLog } from '@/service/RequestLog';
 import { LoginStateEvent } from '@/utils/events';
 import { createNodeXhr } from './support/nodeXhr';
+import { runRequest } from '@/composables/useRequest';
+import { overlay, spinnerUp } from '../support/screenMocks';
+
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
 
 interface Seen {
   method: string;
@@ -371,6 +375,39 @@ describe('total of a paged answer', () => {
   it('a total that is not an integer is a parse error', async () => {
     handler = reply(200, { code: 200, msg: 'ok', rows: [], total: '42' });
     expect(await failure(HttpRequest.request({ path: 'list', method: HttpMethod.get }))).toBeInstanceOf(ParseError);
+  });
+});
+
+describe('through the request runner', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('a 401 ends the run quietly with one LoginStateEvent and no spinner left', async () => {
+    handler = reply(401, { code: 401, msg: '令牌已过期' });
+    const events: LoginStateEvent[] = [];
+    const off = Global.eventBus.on(LoginStateEvent, (e) => events.push(e));
+    try {
+      const result = await runRequest(() => HttpRequest.request({ path: 'a' }), { loading: '加载中...' });
+      expect(result).toEqual({ ok: false, failed: false, reason: 'signedOut' });
+      await Promise.resolve();
+      expect(events).toHaveLength(1);
+      expect(spinnerUp()).toBe(false);
+      expect(overlay.error).not.toHaveBeenCalled();
+    } finally {
+      off();
+    }
+  });
+
+  it("the run's signal reaches a request the task starts without passing it on", async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    handler = (req) => req.socket.once('close', () => closed());
+    const controller = new AbortController();
+    const run = runRequest(() => HttpRequest.request({ path: 'hang', method: HttpMethod.get }), { loading: true, signal: controller.signal });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    controller.abort();
+    expect(await run).toEqual({ ok: false, failed: false, reason: 'aborted' });
+    expect(spinnerUp()).toBe(false);
+    await connectionClosed;
   });
 });
 
