@@ -75,6 +75,8 @@ export async function runRequest<T>(
   options: RunOptions = {},
   context: RequestContext = { alive: () => true },
 ): Promise<RunResult<T>> {
+  // A screen that has closed starts nothing more.
+  if (!context.alive()) return { ok: false, failed: false, reason: 'closed' };
   const controller = new AbortController();
   const outer = options.signal;
   const abort = (): void => controller.abort();

@@ -114,6 +114,15 @@ describe('useRequest().run', () => {
     expect(spinnerUp()).toBe(false);
   });
 
+  it('a run asked for after the screen closed starts nothing', async () => {
+    const request = inScreen(useRequest);
+    page.alive = false;
+    const task = vi.fn(() => Promise.resolve(1));
+    expect(await request.run(task, { loading: true })).toMatchObject({ ok: false, reason: 'closed' });
+    expect(task).not.toHaveBeenCalled();
+    expect(overlay.loading).not.toHaveBeenCalled();
+  });
+
   it('two runs hold the spinner apart: the first to end does not take the other one away', async () => {
     const request = inScreen(useRequest);
     const first = deferred<string>();
