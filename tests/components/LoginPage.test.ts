@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import LoginPage from '@/pages/LoginPage.vue';
 import { HttpResponse } from '@/service/HttpResponse';
 import { Global } from '@/config/Global';
-import { overlay, page } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
 vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
@@ -128,7 +128,7 @@ describe('LoginPage checks', () => {
     await flushPromises();
     expect(Global.user).toEqual({});
     expect(overlay.success).not.toHaveBeenCalled();
-    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(spinnerUp()).toBe(false);
     expect(navigator.pushReplacement).not.toHaveBeenCalled();
   });
 });

@@ -2,9 +2,10 @@
  * Endpoints shared by many features: the server's dictionaries, picture
  * upload and the latest published version of the program.
  */
-import { HttpRequest, HttpMethod, ParameterEncoding } from '@/service/HttpRequest';
+import { HttpRequest, HttpMethod, ParameterEncoding, type UploadProgress } from '@/service/HttpRequest';
 import { HttpResponse } from '@/service/HttpResponse';
 import { Parsers } from '@/service/parsers';
+import { currentSignal } from '@/service/requestSignal';
 import { CommonDictModel } from '@/model/common/CommonDictModel';
 import { ImageModel } from '@/model/common/ImageModel';
 import { AppUpgradeModel } from '@/model/common/AppUpgradeModel';
@@ -29,6 +30,19 @@ async function filePart(picture: PictureModel): Promise<FormData> {
   return form;
 }
 
+export interface UploadOptions {
+  /** Aborts the upload. */
+  signal?: AbortSignal;
+  /** Progress of the picture's bytes. */
+  onUploadProgress?: (progress: UploadProgress) => void;
+}
+
+export interface UploadsOptions {
+  signal?: AbortSignal;
+  /** Progress of each picture's bytes, by its index in the list. */
+  onUploadProgress?: (index: number, progress: UploadProgress) => void;
+}
+
 export const CommonRequest = {
   async getDictModels(dictType: CommonDictType): Promise<CommonDictModel[]> {
     const answer = await HttpRequest.request({
@@ -42,20 +56,32 @@ export const CommonRequest = {
   },
 
   /** Uploads one picture; resolves with a network picture of the uploaded copy. */
-  async uploadImage(picture: PictureModel): Promise<PictureModel> {
+  async uploadImage(picture: PictureModel, options: UploadOptions = {}): Promise<PictureModel> {
+    // Read before the first await: the file is read first, and the request must still take the caller's signal.
+    const signal = options.signal ?? currentSignal();
     const formData = await filePart(picture);
     const answer = await HttpRequest.request({
       path: 'vemu-app/app/elder/common/pictureUpload',
       method: HttpMethod.post,
       formData,
       parser: Parsers.object(ImageModel),
+      signal,
+      onUploadProgress: options.onUploadProgress,
     });
     return { path: answer.data?.url ?? '', loadType: PictureLoadType.network };
   },
 
   /** All uploads start at once; the results keep the order of `pictures`; the first failure fails. */
-  uploadImages(pictures: PictureModel[]): Promise<PictureModel[]> {
-    return Promise.all(pictures.map((picture) => CommonRequest.uploadImage(picture)));
+  uploadImages(pictures: PictureModel[], options: UploadsOptions = {}): Promise<PictureModel[]> {
+    const signal = options.signal ?? currentSignal();
+    return Promise.all(
+      pictures.map((picture, index) =>
+        CommonRequest.uploadImage(picture, {
+          signal,
+          onUploadProgress: options.onUploadProgress && ((progress) => options.onUploadProgress?.(index, progress)),
+        }),
+      ),
+    );
   },
 
   /** The latest published version, or undefined when the server has none. */
