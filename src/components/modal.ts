@@ -8,7 +8,7 @@
  * says), it hides while another page covers that page, and it goes when that
  * page closes.
  */
-import { h, ref, render, type AppContext, type Component } from 'vue';
+import { h, ref, render, type Component } from 'vue';
 import { appPageStack } from '@/platform/appPages';
 
 export interface ModalHandle<R = void> {
@@ -23,13 +23,6 @@ export interface ModalHandle<R = void> {
 export interface ModalOptions {
   /** What the system back action does while the modal is open: close it, or nothing (refused). */
   back: 'close' | 'keep';
-}
-
-let appContext: AppContext | null = null;
-
-/** Lets modals see the app's global components and provides (call once with the root app). */
-export function setModalAppContext(context: AppContext): void {
-  appContext = context;
 }
 
 /** Fallback removal when a closing animation never reports its end. */
@@ -109,8 +102,6 @@ export function openModal<R = void>(
         ]);
     },
   };
-  const vnode = h(Wrapper);
-  if (appContext) vnode.appContext = appContext;
-  render(vnode, host);
+  render(h(Wrapper), host);
   return { close, result, closed };
 }
