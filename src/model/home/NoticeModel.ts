@@ -1,0 +1,59 @@
+import { any, defineRecord, integer, text, type RecordOf } from '@/model/record';
+
+/** An announcement of a list. */
+export const NoticeModel = defineRecord({
+  createTime: text(),
+  id: text(),
+  deptId: text(),
+  deptName: text(),
+  userName: text(),
+  timeRange: text(),
+  headUrl: text(),
+  title: text(),
+  introduction: text(),
+  sendStatus: integer(),
+  auditStatus: integer(),
+  offlineTime: text(),
+  failureReasons: text(),
+  reviewer: text(),
+  reviewerTime: text(),
+});
+export type NoticeModel = RecordOf<typeof NoticeModel>;
+
+/** One announcement in full. */
+export const NoticeDetailModel = defineRecord({
+  searchValue: any(),
+  createBy: text(),
+  createTime: text(),
+  updateBy: any(),
+  updateTime: text(),
+  remark: any(),
+  params: any(),
+  creatorId: text(),
+  officeCode: text(),
+  id: text(),
+  deptId: text(),
+  deptName: text(),
+  userId: text(),
+  userName: text(),
+  startTime: text(),
+  endTime: text(),
+  announcementType: text(),
+  sendReason: text(),
+  attachment: text(),
+  headUrl: text(),
+  title: text(),
+  introduction: text(),
+  category: text(),
+  /** the body: HTML text, or the address of a video file ending in ".mp4" */
+  content: text(),
+  sendStatus: integer(),
+  auditStatus: integer(),
+  top: text(),
+  offlineTime: any(),
+  failureReasons: text(),
+  reviewer: text(),
+  reviewerTime: text(),
+  delFlag: text(),
+});
+export type NoticeDetailModel = RecordOf<typeof NoticeDetailModel>;
