@@ -20,6 +20,16 @@ export interface ModalHandle<R = void> {
   readonly closed: Promise<void>;
 }
 
+/** What a modal's component is given besides its own props. */
+export interface ModalProps<R = void> {
+  /** True until the modal is closed; then the component plays its closing animation. */
+  show: boolean;
+  /** Asks to close, optionally with a result. */
+  onClose: (result?: R) => void;
+  /** Reports that the closing animation has ended. */
+  onClosed: () => void;
+}
+
 export interface ModalOptions {
   /** What the system back action does while the modal is open: close it, or nothing (refused). */
   back: 'close' | 'keep';

@@ -54,22 +54,3 @@ export function startAppPages(): () => void {
     pages.dispose();
   };
 }
-
-/**
- * While a sheet or dialog is open over the top page, the system back action
- * closes it (`close`) instead of the page. Returns the function that ends this
- * once the sheet is closed.
- */
-export function closeOnBack(close: () => void): () => void {
-  const page = appPageStack().top;
-  if (!page) return () => undefined;
-  const handler = (): boolean => {
-    close();
-    return true;
-  };
-  page.backHandlers.push(handler);
-  return () => {
-    const i = page.backHandlers.indexOf(handler);
-    if (i >= 0) page.backHandlers.splice(i, 1);
-  };
-}
