@@ -11,11 +11,6 @@ import { exitApp, listenBackButton } from '@/platform/system';
 
 let stack: PageStack | undefined;
 
-/** Phone mode, decided once. */
-export function isPhoneMode(): boolean {
-  return appPageStack().mobile;
-}
-
 export function appPageStack(): PageStack {
   if (!stack) {
     const mobile = isPhone();
