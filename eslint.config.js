@@ -6,13 +6,14 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 
 /** Capacitor's plugins are reached only through the platform layer. */
+const CAPACITOR_MESSAGE = 'Capacitor is used only inside src/platform: add or extend a platform module instead.';
 const CAPACITOR_OUTSIDE_PLATFORM = {
-  patterns: [
-    {
-      group: ['@capacitor/*', '@aparajita/capacitor-*'],
-      message: 'Capacitor is used only inside src/platform: add or extend a platform module instead.',
-    },
-  ],
+  patterns: [{ group: ['@capacitor/*', '@aparajita/capacitor-*'], message: CAPACITOR_MESSAGE }],
+};
+/** The same for a module loaded on demand: `import('@capacitor/camera')`. */
+const CAPACITOR_LOADED_OUTSIDE_PLATFORM = {
+  selector: "ImportExpression[source.value=/^(@capacitor\\/|@aparajita\\/capacitor-)/]",
+  message: CAPACITOR_MESSAGE,
 };
 
 export default tseslint.config(
@@ -54,10 +55,11 @@ export default tseslint.config(
       // been evaluated, so those edges do not count.
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       'no-restricted-imports': ['error', CAPACITOR_OUTSIDE_PLATFORM],
+      'no-restricted-syntax': ['error', CAPACITOR_LOADED_OUTSIDE_PLATFORM],
     },
   },
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
 );
