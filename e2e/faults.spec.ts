@@ -1,5 +1,5 @@
 /**
- * The sign-in, my-tab, profile and settings journeys when the answer they wait
+ * The sign-in, my-tab, profile and settings (about page, write-off) journeys when the answer they wait
  * for goes wrong (every kind of FAULT_KINDS): the user is told the right
  * message, no loading overlay is left, the screen keeps working, and nothing
  * escapes as a page error.
@@ -19,7 +19,8 @@ async function startSignedIn(page: Page, request: APIRequestContext, phone: stri
   expect(body.code).toBe(200);
   const user = { ...body.data, access_token: `${body.token_type} ${body.access_token}` };
   await page.addInitScript((saved) => {
-    if (sessionStorage.getItem('seeded')) return;
+    // Only the app's own document: a sandboxed frame may not even read its storage.
+    if (window !== window.top || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
     localStorage.setItem('CapacitorStorage._userDataKey', JSON.stringify(saved));
@@ -84,6 +85,23 @@ const JOURNEYS: Record<string, Journey> = {
       await expect(page.locator('.my-tab')).toBeVisible();
     },
   },
+  'settings, about': {
+    endpoint: 'vemu-app/app/elderAppUser/aboutUs',
+    framed: true,
+    async open(page, request) {
+      await startSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+      await page.locator('.my-tab__row').filter({ hasText: '设置' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'setting/page');
+    },
+    act: (page) => page.locator('.setting__row').filter({ hasText: '关于我们' }).click(),
+    async usable(page) {
+      await expect(topPage(page)).toHaveAttribute('data-route', 'about/us');
+      await topPage(page).locator('.app-bar__back').click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'setting/page');
+      await page.locator('.setting__row').filter({ hasText: '关于我们' }).click();
+      await expect(topPage(page).getByTestId('about-frame')).toBeVisible();
+    },
+  },
   settings: {
     endpoint: 'vemu-app/app/elderAppUser/writeOff',
     framed: true,
@@ -125,6 +143,10 @@ const TODAY: Record<string, string> = {
   'profile: truncated': 'spinner left up',
   'profile: html': 'spinner left up',
   'profile: wrongType': 'spinner left up',
+  // The about page rethrows: its spinner stays up for good.
+  'settings, about: truncated': 'spinner left up',
+  'settings, about: html': 'spinner left up',
+  'settings, about: wrongType': 'spinner left up',
   // The write-off rethrows: its spinner stays up for good.
   'settings: truncated': 'spinner left up',
   'settings: html': 'spinner left up',
