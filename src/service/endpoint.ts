@@ -19,7 +19,7 @@ import type { HttpResponse } from './HttpResponse';
 export const multipart = 'multipart';
 export type Encoding = ParameterEncoding | typeof multipart;
 
-export type Parameters = Record<string, unknown>;
+export type EndpointParameters = Record<string, unknown>;
 
 /**
  * Options of `HttpRequest.request` beyond what the endpoint declares, passed
@@ -55,20 +55,20 @@ export function endpoint<T = unknown>(
   path: string,
   encoding: ParameterEncoding,
   parser?: Parser<T>,
-): Endpoint<T, Parameters>;
+): Endpoint<T, EndpointParameters>;
 export function endpoint<T>(
   method: HttpMethod,
   path: string,
   encoding: Encoding,
   parser?: Parser<T>,
-): Endpoint<T, Parameters | FormData> {
-  const send = (parameters?: Parameters | FormData, options: CallOptions = {}): Promise<HttpResponse<T>> => {
+): Endpoint<T, EndpointParameters | FormData> {
+  const send = (parameters?: EndpointParameters | FormData, options: CallOptions = {}): Promise<HttpResponse<T>> => {
     const { pathSuffix, ...extras } = options;
     const request: RequestOptions<T> = { ...extras, path: path + suffix(pathSuffix), method, parser };
     if (encoding === multipart) request.formData = parameters as FormData;
     else {
       request.parameterEncoding = encoding;
-      if (parameters !== undefined) request.parameters = parameters as Parameters;
+      if (parameters !== undefined) request.parameters = parameters as EndpointParameters;
     }
     return HttpRequest.request<T>(request);
   };
