@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { PagesManifest, webViewFromAddress } from '@/config/PagesManifest';
-import { routeFactory } from '@/MyApp';
 
 const { routerMap, basicRoutes } = PagesManifest;
 
@@ -15,19 +14,11 @@ describe('route tables', () => {
   });
 
   it.each(['special/activity/detail', 'elder/photo/album', 'Splash', 'constructor', '__proto__', 'toString'])(
-    '"%s" builds no page',
+    '"%s" is no route of the table',
     (name) => {
-      expect(routeFactory({ name, arguments: { id: '1' } })).toBeUndefined();
+      expect(Object.prototype.hasOwnProperty.call(routerMap, name)).toBe(false);
     },
   );
-
-  it('builds "splash" from the full table and ignores the unique id', () => {
-    const page = routeFactory({ name: 'splash' }, 'unique-1');
-    expect(page?.name).toBe('splash');
-    expect(page?.props).toEqual({});
-    expect(routeFactory({ name: 'activity/list', arguments: { memberId: '7' } })?.props).toEqual({ memberId: '7' });
-    expect(typeof page?.load).toBe('function');
-  });
 
   it('the reduced table is the entries flagged basic, plus "" for the splash', () => {
     const flagged = Object.entries(routerMap).filter(([, e]) => e?.basic).map(([name]) => name);

@@ -11,11 +11,6 @@ import { exitApp, listenBackButton } from '@/platform/system';
 
 let stack: PageStack | undefined;
 
-/** Phone mode, decided once. */
-export function isPhoneMode(): boolean {
-  return appPageStack().mobile;
-}
-
 export function appPageStack(): PageStack {
   if (!stack) {
     const mobile = isPhone();
@@ -57,24 +52,5 @@ export function startAppPages(): () => void {
     stopped = true;
     removeBack?.();
     pages.dispose();
-  };
-}
-
-/**
- * While a sheet or dialog is open over the top page, the system back action
- * closes it (`close`) instead of the page. Returns the function that ends this
- * once the sheet is closed.
- */
-export function closeOnBack(close: () => void): () => void {
-  const page = appPageStack().top;
-  if (!page) return () => undefined;
-  const handler = (): boolean => {
-    close();
-    return true;
-  };
-  page.backHandlers.push(handler);
-  return () => {
-    const i = page.backHandlers.indexOf(handler);
-    if (i >= 0) page.backHandlers.splice(i, 1);
   };
 }
