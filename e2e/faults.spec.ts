@@ -130,29 +130,6 @@ const JOURNEYS: Record<string, Journey> = {
  * Cases that fail only because of how today's screens handle an answer they
  * cannot read (or a 401 on the sign-in screen); one line each says what goes wrong.
  */
-const TODAY: Record<string, string> = {
-  // The sign-in screen dismisses its spinner but rethrows: no message, a page error.
-  'sign-in: truncated': 'rethrown, no message',
-  'sign-in: html': 'rethrown, no message',
-  'sign-in: wrongType': 'rethrown, no message',
-  // The institution chooser shows the error's technical text ("ParseError: …").
-  'my tab: truncated': 'technical text shown',
-  'my tab: html': 'technical text shown',
-  'my tab: wrongType': 'technical text shown',
-  // The profile rethrows: "正在加载..." stays up for good.
-  'profile: truncated': 'spinner left up',
-  'profile: html': 'spinner left up',
-  'profile: wrongType': 'spinner left up',
-  // The about page rethrows: its spinner stays up for good.
-  'settings, about: truncated': 'spinner left up',
-  'settings, about: html': 'spinner left up',
-  'settings, about: wrongType': 'spinner left up',
-  // The write-off rethrows: its spinner stays up for good.
-  'settings: truncated': 'spinner left up',
-  'settings: html': 'spinner left up',
-  'settings: wrongType': 'spinner left up',
-};
-
 // The cases share nothing but the seeded account, which they only read.
 test.describe.configure({ mode: 'parallel' });
 
@@ -160,7 +137,6 @@ for (const [name, journey] of Object.entries(JOURNEYS)) {
   test.describe(`${name} when the answer goes wrong`, () => {
     for (const kind of FAULT_KINDS) {
       test(kind, async ({ page, request, server, faults }, testInfo) => {
-        test.fixme(`${name}: ${kind}` in TODAY, TODAY[`${name}: ${kind}`]);
         await journey.open(page, request, server);
         const { served } = await faults.next(journey.endpoint, kind);
         await journey.act(page);
