@@ -55,6 +55,8 @@ export class DropdownMenuController {
 export interface DropdownMenuContext {
   items: () => readonly DropdownMenuItemModel[];
   controller: () => DropdownMenuController;
+  /** Called after the menus redraw, so the header can fix up its tabs. */
+  markTabs: () => void;
 }
 
 export const DROPDOWN_MENU_CONTEXT: InjectionKey<DropdownMenuContext> = Symbol('DropdownMenuContext');
