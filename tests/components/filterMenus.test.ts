@@ -227,4 +227,25 @@ describe('DropdownMenuHeader and DropdownMenuBody', () => {
     expect(bar.taps).toEqual([2, 2]);
     expect(tabs()[2].tabIndex).toBe(0);
   });
+
+  it('a drag over an open menu stays in it: the list behind neither refreshes nor scrolls', async () => {
+    const bar = filterBar();
+    mounted = bar.wrapper;
+    await settle();
+    await tapTab(1);
+    const reached: string[] = [];
+    for (const type of ['touchstart', 'touchmove']) bar.wrapper.element.addEventListener(type, () => reached.push(type));
+    const touch = (type: string, clientY: number, target: Element = rowsOf(1)[1]) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', { value: [{ clientX: 10, clientY }] });
+      target.dispatchEvent(event);
+      return event;
+    };
+    touch('touchstart', 100);
+    expect(touch('touchmove', 160).defaultPrevented).toBe(true);
+    expect(reached).toEqual([]);
+    // A drag on the tabs is the list's.
+    touch('touchmove', 170, tabs()[0]);
+    expect(reached).toEqual(['touchmove']);
+  });
 });
