@@ -12,7 +12,8 @@ import {
   openSignedIn, recordSpinners, search, signInDemo, signUps,
 } from './activity-helpers';
 
-const SEEDED_FAMILY_THEMES = ['植物园赏花游', '太极拳交流赛', '中秋游园会', '重阳登高', '京剧票友会'];
+/** The seeded sign-ups of the demo account's two elders, latest start first. */
+const SEEDED_FAMILY_THEMES = ['植物园赏花游', '太极拳交流赛', '重阳登高', '京剧票友会', '中秋游园会'];
 
 test('the activity tab lists the family member\'s activities in the server\'s order and opens the read-only detail', async ({ page, request }, testInfo) => {
   const { token } = await signInDemo(page, request);
@@ -30,7 +31,7 @@ test('the activity tab lists the family member\'s activities in the server\'s or
   const cards = tab.getByTestId('activity-card');
   await expect(cards).toHaveCount(server.rows.length);
   expect(await cards.locator('.activity-tab__theme').allTextContents()).toEqual(server.rows.map((r) => r.theme));
-  for (const theme of SEEDED_FAMILY_THEMES) expect(server.rows.map((r) => r.theme)).toContain(theme);
+  expect(server.rows.map((r) => r.theme)).toEqual(SEEDED_FAMILY_THEMES);
   await snap(page, testInfo, 'activity-tab');
 
   await cards.filter({ hasText: '植物园赏花游' }).click();
@@ -174,7 +175,7 @@ async function pickElder(page: import('@playwright/test').Page): Promise<void> {
 test('signing an elder up from the detail: the dialog, the elder picker, the success alert, and the detail and the list behind it update without an overlay', async ({ page, request, server }, testInfo) => {
   await page.clock.install({ time: new Date('2025-06-15T10:00:00+08:00') });
   const laid = layActivity(server, { max: 10, signedUp: 3 });
-  await openSignedIn(page, request, 'special/activity/list');
+  await openSignedIn(page, request, 'special/activity/list', {}, server);
   const list = topPage(page);
   await search(page, laid.theme);
   const row = list.getByTestId('activity-item').filter({ hasText: laid.theme });
@@ -209,7 +210,7 @@ test('signing an elder up from the detail: the dialog, the elder picker, the suc
   await expect(alert).toBeVisible();
   await expect(alert).toContainText('请在活动开始前，前往参加！');
   await expect(alert.getByTestId('apply-success')).toContainText(`报名人${ELDER.name}`);
-  await expect(alert.getByTestId('apply-success')).toContainText('联系电话');
+  await expect(alert.getByTestId('apply-success')).toContainText('联系电话13911110003');
   await expect(alert.getByTestId('apply-success')).toContainText(/报名时间2025-06-15 10:\d\d:\d\d/);
   await snap(page, testInfo, 'apply-success');
   await expect(detail.getByTestId('detail-count')).toContainText('4/10');
@@ -248,7 +249,7 @@ test('a full activity offers "报名" in its row and "报名人数已满" on its
 
 test('a double tap on "立即报名" and on "确认" sends one sign-up', async ({ page, request, server }) => {
   const laid = layActivity(server);
-  await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id });
+  await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
   const detail = topPage(page);
   await detail.getByRole('button', { name: '立即报名' }).dblclick();
   await expect(page.locator('.d-dialog')).toHaveCount(1);
@@ -265,7 +266,7 @@ test('a double tap on "立即报名" and on "确认" sends one sign-up', async (
 
 test('a sign-up for an activity whose sign-up closed meanwhile shows the server\'s refusal', async ({ page, request, server }) => {
   const laid = layActivity(server);
-  await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id });
+  await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
   const detail = topPage(page);
   await detail.getByRole('button', { name: '立即报名' }).click();
   await pickElder(page);

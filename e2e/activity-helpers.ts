@@ -1,7 +1,7 @@
 /** Helpers of the activity journeys: the demo account signed in, activities laid into the database, and the screens' controls. */
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, openRoute, topPage, type DemoServer } from './fixtures';
-import { DEMO_PASSWORD, DEMO_PHONE, withDatabase } from './account-helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, freshPhone, registerByApi, withDatabase } from './account-helpers';
 
 export const API = '/prod-api/';
 export const SPECIAL_LIST = 'vemu-app/app/elder/activity/themeActivity/findList';
@@ -10,8 +10,12 @@ export const DAILY_LIST = 'vemu-app/app/elder/activity/dailyActivity/findList';
 export const APPLY = 'vemu-app/app/elder/activity/themeActivity/apply';
 export const FAMILY_LIST = 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember';
 
-/** The seeded elder of the demo account in its institution (1), and the one in another institution. */
-export const ELDER = { memberId: '1', name: '张桂兰', relationship: '子女' };
+/**
+ * The elders bound to a family account of the sign-up journeys: one in the
+ * account's institution (1), one in another (2). The demo account's own elders
+ * sign up for nothing, so its activity tab keeps the seeded list.
+ */
+export const ELDER = { memberId: '3', name: '王秀英', relationship: '子女' };
 export const OTHER_ELDER = '李建国';
 
 export interface SignedIn {
@@ -19,9 +23,32 @@ export interface SignedIn {
 }
 
 /** Signs the demo account in through the API and makes it the app's saved user (once per page). */
-export async function signInDemo(page: Page, request: APIRequestContext): Promise<SignedIn> {
+export function signInDemo(page: Page, request: APIRequestContext): Promise<SignedIn> {
+  return signInAs(page, request, DEMO_PHONE, DEMO_PASSWORD);
+}
+
+const FAMILY_PASSWORD = 'family_123';
+
+/**
+ * A new account of institution 1 with `ELDER` and `OTHER_ELDER` bound, signed
+ * in as the app's saved user.
+ */
+export async function signInFamily(page: Page, request: APIRequestContext, server: DemoServer): Promise<SignedIn> {
+  const phone = freshPhone();
+  await registerByApi(server, phone, FAMILY_PASSWORD);
+  withDatabase(server, (db) => {
+    const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+    db.prepare('UPDATE users SET institution_id = 1 WHERE id = ?').run(id);
+    const bind = db.prepare("INSERT INTO bindings (user_id, elder_id, relationship, create_time) VALUES (?, ?, '1', '2025-01-01 10:00:00')");
+    bind.run(id, Number(ELDER.memberId));
+    bind.run(id, 2);
+  });
+  return signInAs(page, request, phone, FAMILY_PASSWORD);
+}
+
+async function signInAs(page: Page, request: APIRequestContext, phone: string, password: string): Promise<SignedIn> {
   const answer = await request.get(`${API}auth/oauth/token`, {
-    params: { client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: DEMO_PHONE, password: DEMO_PASSWORD },
+    params: { client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: phone, password },
   });
   const body = (await answer.json()) as { code: number; access_token: string; token_type: string; data: Record<string, unknown> };
   expect(body.code).toBe(200);
@@ -35,9 +62,15 @@ export async function signInDemo(page: Page, request: APIRequestContext): Promis
   return { token };
 }
 
-/** Opens `name` over the frame of the signed-in demo account. */
-export async function openSignedIn(page: Page, request: APIRequestContext, name: string, args: Record<string, string> = {}): Promise<SignedIn> {
-  const signedIn = await signInDemo(page, request);
+/** Opens `name` over the frame of the demo account, or of a new family account when `server` is given. */
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  name: string,
+  args: Record<string, string> = {},
+  server?: DemoServer,
+): Promise<SignedIn> {
+  const signedIn = server ? await signInFamily(page, request, server) : await signInDemo(page, request);
   await openRoute(page, name, args);
   return signedIn;
 }
