@@ -49,3 +49,40 @@ export async function pickDate(options: PickDateOptions): Promise<Date | undefin
   await modal.closed;
   return modal.result;
 }
+
+export interface PickDateRangeOptions {
+  minDate: Date;
+  maxDate: Date;
+  /** The range shown chosen when the calendar opens; none chosen when absent. */
+  initialRange?: [Date, Date];
+  /** Heading of the sheet; default "选择日期范围". */
+  title?: string;
+}
+
+/** Resolves with the first and the last day chosen (local midnights, the same day allowed), or undefined when the user cancels. */
+export async function pickDateRange(options: PickDateRangeOptions): Promise<[Date, Date] | undefined> {
+  const day = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const initial = options.initialRange?.map((date) => clamp(date, options.minDate, options.maxDate)) ?? null;
+  const sheet: FunctionalComponent<ModalProps<[Date, Date]>> = ({ show, onClose, onClosed }) =>
+    h(Calendar, {
+      show,
+      'onUpdate:show': (v: boolean) => v || onClose(),
+      type: 'range',
+      allowSameDay: true,
+      switchMode: 'year-month',
+      title: options.title ?? '选择日期范围',
+      confirmText: '确定',
+      confirmDisabledText: '确定',
+      minDate: options.minDate,
+      maxDate: options.maxDate,
+      defaultDate: initial,
+      round: true,
+      closeOnPopstate: false,
+      safeAreaInsetBottom: true,
+      onConfirm: ([start, end]: Date[]) => onClose([day(start), day(end)]),
+      onClosed,
+    });
+  const modal = openModal<[Date, Date]>(sheet, {}, { back: 'close' });
+  await modal.closed;
+  return modal.result;
+}

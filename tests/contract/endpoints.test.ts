@@ -16,6 +16,10 @@ import { CommonDictModel } from '@/model/common/CommonDictModel';
 import { ImageModel } from '@/model/common/ImageModel';
 import { PictureLoadType, type PictureModel } from '@/model/common/PictureModel';
 import { OrganizationList } from '@/model/home/OrganizationList';
+import { DailyActivityModel } from '@/model/home/DailyActivityModel';
+import { SpecialActivityModel } from '@/model/home/SpecialActivityModel';
+import { InterestGroupModel } from '@/model/home/InterestGroupModel';
+import { getFamilyMemberList } from '@/components/home/applyMembers';
 import { UserModel } from '@/model/mine/UserModel';
 import { HttpRequest } from '@/service/HttpRequest';
 import { CommonRequest } from '@/service/request/CommonRequest';
@@ -62,6 +66,11 @@ const state = {
   demo: {} as UserModel,
   uploaded: '',
   institutionId: '',
+  dailyId: '',
+  /** Activities open for sign-up with room left, and those the account's elders are signed up for. */
+  open: [] as SpecialActivityModel[],
+  applied: new Set<string>(),
+  memberId: '',
 };
 
 const picture = (): PictureModel => ({ loadType: PictureLoadType.memory, bytes: new Uint8Array(pngBytes()) });
@@ -84,6 +93,24 @@ const ROWS: Row[] = [
   ['CommonRequest.appUpgrade', () => CommonRequest.appUpgrade(), data(AppUpgradeModel)],
   ['HomeRequest.getOrganizationList', async () => (state.institutionId = (await HomeRequest.getOrganizationList())[0].id!), dataList(OrganizationList)],
   ['HomeRequest.saveOrganization', () => HomeRequest.saveOrganization(state.institutionId, state.demo.userId!)],
+  // Activities of that institution, and a sign-up of one of the account's elders there.
+  ['HomeRequest.getInterestGroupList', () => HomeRequest.getInterestGroupList(), dataList(InterestGroupModel)],
+  ['HomeRequest.getDailyActivityList', async () => (state.dailyId = (await HomeRequest.getDailyActivityList('', '', '', 1, '')).rows[0].id!), rows(DailyActivityModel)],
+  ['HomeRequest.getDailyActivityDetail', () => HomeRequest.getDailyActivityDetail(state.dailyId), data(DailyActivityModel)],
+  ['HomeRequest.getSpecialActivityList', async () => {
+    const { rows } = await HomeRequest.getSpecialActivityList('', '1', '', undefined, undefined, 1, '');
+    state.open = rows.filter((a) => (a.applyPeople ?? 0) < (a.maxPeople ?? 0));
+  }, rows(SpecialActivityModel)],
+  ['HomeRequest.getSpecialActivityList', () => HomeRequest.getSpecialActivityList('', '4', '', new Date(Date.now() - 400 * 86_400_000), new Date(), 1, ''), rows(SpecialActivityModel)],
+  ['HomeRequest.getSpecailActivityDetail', () => HomeRequest.getSpecailActivityDetail(state.open[0].id!), data(SpecialActivityModel)],
+  ['HomeRequest.getActivityInfoList', async () => {
+    state.applied = new Set((await HomeRequest.getActivityInfoList('', 1)).rows.map((a) => a.id!));
+  }, rows(SpecialActivityModel)],
+  ['HomeRequest.applySpecialActivity', async () => {
+    state.memberId = (await getFamilyMemberList()).find((m) => m.institutionId === state.institutionId)!.memberId!;
+    await HomeRequest.applySpecialActivity(state.open.find((a) => !state.applied.has(a.id!))!.id!, state.memberId);
+  }],
+  ['HomeRequest.getActivityInfoList', () => HomeRequest.getActivityInfoList(state.memberId, 1), rows(SpecialActivityModel)],
   // A fresh account: registered, its password reset, signed in and written off.
   ['LoginRequest.getVerificationCode', () => LoginRequest.getVerificationCode(state.fresh.phone, 'register')],
   ['LoginRequest.register', (s) => LoginRequest.register(state.fresh.phone, state.fresh.pwd, lastCode(s, state.fresh.phone))],

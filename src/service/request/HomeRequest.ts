@@ -5,12 +5,55 @@ import { endpoint, type RequestExtras } from '@/service/endpoint';
 import { Parsers } from '@/service/parsers';
 import type { BaseModel } from '@/model/common/BaseModel';
 import { OrganizationList } from '@/model/home/OrganizationList';
+import { ParseError, type ModelOf, type RecordType, type Schema } from '@/model/record';
+import { DailyActivityModel } from '@/model/home/DailyActivityModel';
+import { SpecialActivityModel } from '@/model/home/SpecialActivityModel';
+import { InterestGroupModel } from '@/model/home/InterestGroupModel';
+import { DatePattern, formatDate } from '@/utils/DatePattern';
 
 const { get, post } = HttpMethod;
-const { json, queryString } = ParameterEncoding;
+const { json, httpBody, queryString } = ParameterEncoding;
 
 const organizationList = endpoint(get, 'vemu-app/app/elderAppUser/organizationList', queryString, Parsers.dataList(OrganizationList));
 const saveOrganization = endpoint(post, 'vemu-app/app/elderAppUser/saveOrganization', json, Parsers.base);
+
+// ---- Activities ----
+
+/** The record of "data"; an answer of code 200 without a "data" object is broken, not an empty record. */
+function detailOf<S extends Schema>(type: RecordType<S>) {
+  const parse = Parsers.object(type);
+  return (answer: Record<string, unknown>) => {
+    const envelope = parse(answer);
+    const data = answer['data'];
+    if (envelope.code === 200 && (typeof data !== 'object' || data === null || Array.isArray(data))) {
+      throw new ParseError('"data": expected an object');
+    }
+    return envelope as HttpResponse<ModelOf<S>>;
+  };
+}
+
+const dailyActivityList = endpoint(post, 'vemu-app/app/elder/activity/dailyActivity/findList', httpBody, Parsers.rows(DailyActivityModel));
+const dailyActivityDetail = endpoint(get, 'vemu-app/app/elder/activity/dailyActivity/getDetails', queryString, detailOf(DailyActivityModel));
+const specialActivityList = endpoint(post, 'vemu-app/app/elder/activity/themeActivity/findList', httpBody, Parsers.rows(SpecialActivityModel));
+const specialActivityDetail = endpoint(get, 'vemu-app/app/elder/activity/themeActivity/getDetails', queryString, detailOf(SpecialActivityModel));
+const activityInfoList = endpoint(post, 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', httpBody, Parsers.rows(SpecialActivityModel));
+const applyActivity = endpoint(post, 'vemu-app/app/elder/activity/themeActivity/apply', json);
+const interestGroupList = endpoint(post, 'vemu-app/app/elder/activity/findInterestGroupList', json, Parsers.dataList(InterestGroupModel));
+
+/** Page size of the activity lists. */
+export const ACTIVITY_PAGE_SIZE = 10;
+
+/** `parameters` with the optional texts that are given and not empty, in the order listed. */
+function withTexts(parameters: Record<string, unknown>, optional: Array<[key: string, value: string | undefined]>): Record<string, unknown> {
+  for (const [key, value] of optional) if (value !== undefined && value !== '') parameters[key] = value;
+  return parameters;
+}
+
+/** A list's page: its rows and, where the server gives it, the number of all records. */
+export interface ActivityPage<T> {
+  rows: T[];
+  total?: number;
+}
 
 export const HomeRequest = {
   /** The institutions, read from "data". */
@@ -21,5 +64,76 @@ export const HomeRequest = {
   /** Makes the institution the user's own; resolves with the envelope (its "msg" is shown). */
   saveOrganization(institutionId: string, userId: string, extras?: RequestExtras): Promise<HttpResponse<BaseModel>> {
     return saveOrganization({ institutionId, userId }, extras);
+  },
+
+  /** A page of the institution's daily activities; empty filters and search are not sent. */
+  async getDailyActivityList(
+    activityRange: string,
+    activityType: string,
+    interestGroupId: string,
+    pageNum: number,
+    searchValue: string,
+    extras?: RequestExtras,
+  ): Promise<ActivityPage<DailyActivityModel>> {
+    const parameters = withTexts({ pageNum, pageSize: ACTIVITY_PAGE_SIZE }, [
+      ['searchValue', searchValue],
+      ['activityType', activityType],
+      ['interestGroupId', interestGroupId],
+      ['activityRange', activityRange],
+    ]);
+    const answer = await dailyActivityList(parameters, extras);
+    return { rows: answer.rows ?? [], total: answer.total };
+  },
+
+  async getDailyActivityDetail(id: string, extras?: RequestExtras): Promise<DailyActivityModel> {
+    return (await dailyActivityDetail({ id }, extras)).data ?? {};
+  },
+
+  /**
+   * A page of the institution's special activities. `activityStatusIn` is a
+   * comma-separated list of `ActivityStatus` values; the dates go as yyyy-MM-dd,
+   * each only when given; empty texts are not sent.
+   */
+  async getSpecialActivityList(
+    activityRange: string,
+    activityStatusIn: string,
+    activityType: string,
+    startTime: Date | undefined,
+    endTime: Date | undefined,
+    pageNum: number,
+    searchValue: string,
+    extras?: RequestExtras,
+  ): Promise<ActivityPage<SpecialActivityModel>> {
+    const parameters = withTexts({ pageNum, pageSize: ACTIVITY_PAGE_SIZE }, [
+      ['searchValue', searchValue],
+      ['activityType', activityType],
+      ['params[activityStatusIn]', activityStatusIn],
+      ['activityRange', activityRange],
+      ['params[startTime]', startTime && formatDate(startTime, DatePattern.day)],
+      ['params[endTime]', endTime && formatDate(endTime, DatePattern.day)],
+    ]);
+    const answer = await specialActivityList(parameters, extras);
+    return { rows: answer.rows ?? [], total: answer.total };
+  },
+
+  async getSpecailActivityDetail(id: string, extras?: RequestExtras): Promise<SpecialActivityModel> {
+    return (await specialActivityDetail({ id }, extras)).data ?? {};
+  },
+
+  /** A page of the special activities of the family member's elders (of one elder when `memberId` is given). */
+  async getActivityInfoList(memberId: string | undefined, pageNum: number, extras?: RequestExtras): Promise<ActivityPage<SpecialActivityModel>> {
+    const parameters = withTexts({ pageNum, pageSize: ACTIVITY_PAGE_SIZE }, [['memberId', memberId]]);
+    const answer = await activityInfoList(parameters, extras);
+    return { rows: answer.rows ?? [], total: answer.total };
+  },
+
+  /** Signs the elder `relevanceId` (a `memberId`) up for the activity; fails with the server's message. */
+  async applySpecialActivity(activityId: string, relevanceId: string, extras?: RequestExtras): Promise<void> {
+    await applyActivity({ activityId, relevanceId }, extras);
+  },
+
+  /** The interest groups, read from "data"; the request has no body. */
+  async getInterestGroupList(extras?: RequestExtras): Promise<InterestGroupModel[]> {
+    return (await interestGroupList(undefined, extras)).rows ?? [];
   },
 };

@@ -1,0 +1,137 @@
+/**
+ * The activity lists, the special activity detail and the sign-up when the
+ * answer they wait for goes wrong (every kind of FAULT_KINDS): the right
+ * message (none for a detail, which shows its error view), no overlay left,
+ * the screen still does what the user asks, a sign-up tried again counts once,
+ * and nothing escapes as a page error.
+ */
+import type { APIRequestContext, Page } from '@playwright/test';
+import { FAULT_KINDS, faultMessage, snap, test, expect, topPage, type DemoServer, type FaultKind } from './fixtures';
+import { phoneInput, spinner } from './account-helpers';
+import { APPLY, DAILY_LIST, ELDER, SPECIAL_DETAIL, SPECIAL_LIST, chooseFilter, layActivity, openSignedIn, signUps, type Laid } from './activity-helpers';
+
+interface Journey {
+  endpoint: string;
+  /** The screen shows no toast for this failure, only its error view. */
+  quiet?: boolean;
+  open(page: Page, request: APIRequestContext, server: DemoServer): Promise<Laid | undefined>;
+  act(page: Page): Promise<void>;
+  usable(page: Page, laid: Laid | undefined, server: DemoServer, kind: FaultKind): Promise<void>;
+}
+
+const applyDialog = (page: Page) => page.locator('.d-dialog').filter({ hasText: '确定报名吗？' });
+
+async function startSignUp(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: '立即报名' }).click();
+  await applyDialog(page).getByTestId('apply-elder').click();
+  await page.locator('.alert-list__item').filter({ hasText: ELDER.name }).click();
+  await expect(applyDialog(page).getByTestId('apply-elder')).toContainText(ELDER.name);
+}
+
+const JOURNEYS: Record<string, Journey> = {
+  'daily list': {
+    endpoint: DAILY_LIST,
+    async open(page, request) {
+      await openSignedIn(page, request, 'daily/activity/list');
+      await expect(topPage(page).getByTestId('daily-item').first()).toBeVisible();
+      return undefined;
+    },
+    act: (page) => chooseFilter(page, '活动类型', '文化娱乐'),
+    async usable(page) {
+      await chooseFilter(page, '活动范围', '室内');
+      await expect(topPage(page).getByTestId('daily-item').first()).toBeVisible();
+    },
+  },
+  'special list': {
+    endpoint: SPECIAL_LIST,
+    async open(page, request) {
+      await openSignedIn(page, request, 'special/activity/list');
+      await expect(topPage(page).getByTestId('activity-item').first()).toBeVisible();
+      return undefined;
+    },
+    act: (page) => topPage(page).getByRole('tab', { name: '已结束' }).click(),
+    async usable(page) {
+      await topPage(page).getByRole('tab', { name: '进行中' }).click();
+      await expect(topPage(page).getByTestId('activity-item').first()).toContainText('人');
+    },
+  },
+  'special detail': {
+    endpoint: SPECIAL_DETAIL,
+    quiet: true,
+    async open(page, request) {
+      await openSignedIn(page, request, 'special/activity/list');
+      await expect(topPage(page).getByTestId('activity-item').first()).toBeVisible();
+      return undefined;
+    },
+    act: (page) => topPage(page).locator('.activity-item__theme').first().click(),
+    async usable(page) {
+      const detail = topPage(page);
+      await expect(detail).toHaveAttribute('data-route', 'specail/activity/detail');
+      await expect(detail.getByText('出错啦！请稍后重试 ~')).toBeVisible();
+      await detail.getByRole('button', { name: '刷新' }).click();
+      await expect(detail.getByTestId('detail-bar')).toBeVisible();
+    },
+  },
+  'sign-up': {
+    endpoint: APPLY,
+    async open(page, request, server) {
+      const laid = layActivity(server);
+      await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
+      await startSignUp(page);
+      return laid;
+    },
+    act: (page) => applyDialog(page).getByText('确认', { exact: true }).click(),
+    async usable(page, laid, server, kind) {
+      // The confirmation closed; no alert; the user starts again.
+      await expect(applyDialog(page)).toHaveCount(0);
+      await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toHaveCount(0);
+      await startSignUp(page);
+      await applyDialog(page).getByText('确认', { exact: true }).click();
+      if (kind === 'slow') {
+        // The late request may reach the server before or after the new one: either way the elder is signed up once.
+        await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' }).or(page.locator('.van-toast--fail'))).toBeVisible();
+        await expect.poll(() => signUps(server, laid!.id), { timeout: 15_000 }).toBe(1);
+        await page.waitForTimeout(4000);
+      } else {
+        await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toBeVisible();
+      }
+      expect(signUps(server, laid!.id)).toBe(1);
+    },
+  },
+};
+
+// The cases share the seeded account, which they only read, and activities each lays for itself.
+test.describe.configure({ mode: 'parallel' });
+
+for (const [name, journey] of Object.entries(JOURNEYS)) {
+  test.describe(`${name} when the answer goes wrong`, () => {
+    for (const kind of FAULT_KINDS) {
+      test(kind, async ({ page, request, server, faults }, testInfo) => {
+        test.setTimeout(90_000);
+        const laid = await journey.open(page, request, server);
+        const { served } = await faults.next(journey.endpoint, kind);
+        await journey.act(page);
+        await served;
+        if (kind === 'unauthorized' || !journey.quiet) {
+          const told = page.locator('.van-toast--fail');
+          await expect(told).toBeVisible({ timeout: 15_000 });
+          await expect(told).toHaveText(faultMessage(kind));
+        } else {
+          await expect(topPage(page).getByText('出错啦！请稍后重试 ~')).toBeVisible({ timeout: 15_000 });
+          await expect(page.locator('.van-toast--fail')).toHaveCount(0);
+        }
+        await snap(page, testInfo, 'told');
+        await expect(spinner(page)).toBeHidden();
+        await expect(page.locator('.van-toast')).toBeHidden();
+        if (kind === 'unauthorized') {
+          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+          await expect(phoneInput(page)).toBeVisible();
+          if (laid) expect(signUps(server, laid.id)).toBe(0);
+        } else {
+          await journey.usable(page, laid, server, kind);
+        }
+        expect(faults.pageErrors.map(String)).toEqual([]);
+      });
+    }
+  });
+}
