@@ -11,11 +11,8 @@ import { HomeRequest } from '@/service/request/HomeRequest';
 import { CommonRequest } from '@/service/request/CommonRequest';
 import { pickDateRange } from '@/platform/datePicker';
 import { SpecialActivityEvent } from '@/utils/events';
-import { overlay, page } from '../support/screenMocks';
+import { overlay } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pop: vi.fn() } }));
 vi.mock('@/platform/datePicker', () => ({ pickDateRange: vi.fn() }));
 vi.mock('@/components/home/useApplyAction', () => ({ useApplyAction: () => ({ _clickApplyAction: vi.fn() }) }));
 vi.mock('@/service/request/CommonRequest', () => ({ CommonRequest: { getDictModels: vi.fn() } }));
@@ -48,8 +45,6 @@ const JUNE_1 = new Date(2024, 5, 1);
 const JUNE_30 = new Date(2024, 5, 30);
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
   Global.user = { userId: '7', institutionId: '1', accessToken: 'bearer t' };
   vi.mocked(CommonRequest.getDictModels).mockResolvedValue([{ dictValue: '2', dictLabel: '健康运动' }]);
   list.mockResolvedValue({ rows: [{ id: '1', theme: '冬至包饺子', activityStatus: 1 }] });
