@@ -186,6 +186,19 @@ test('an application with two goods is filed, found by its status, changed and w
   await expect(item()).toHaveCount(1);
   await snap(page, testInfo, '7-list-filtered');
 
+  // Searched by a goods name.
+  await list().getByRole('button', { name: '搜索', exact: true }).click();
+  const search = list().getByRole('searchbox', { name: '搜索关键字' });
+  await search.fill('苹果');
+  await search.press('Enter');
+  await expect(list().getByText('暂无相关数据 ~')).toBeVisible();
+  await search.fill('香蕉');
+  await search.press('Enter');
+  await expect(item()).toHaveCount(1);
+  await snap(page, testInfo, '7b-list-searched');
+  await list().getByRole('button', { name: '关闭搜索' }).click();
+  await expect(item()).toHaveCount(1);
+
   // The detail.
   await item().locator('.apply-item__box').click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/detail');

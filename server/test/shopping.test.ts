@@ -43,6 +43,10 @@ describe('listing', () => {
     ['status=1', ['张桂兰']],
     ['status=2&roomNo=A%E6%A0%8B301', ['张桂兰', '张桂兰']],
     ['roomNo=B9', []],
+    ['keyword=%E9%A6%99%E8%95%89', ['张桂兰']],
+    ['keyword=%E6%9D%8E', ['李建国']],
+    ['keyword=%25', []],
+    ['keyword=_', []],
   ])('filters by %s', async (query, names) => {
     expect((await list(demo, query)).rows.map((r) => r.memberName)).toEqual(names);
   });

@@ -73,6 +73,7 @@ describe('the list request', () => {
     [{}, 'pageNum=2&pageSize=10'],
     [{ status: '2' }, 'pageNum=2&pageSize=10&status=2'],
     [{ roomNo: 'A栋301', status: '', applyDate: '2024-02-29' }, 'pageNum=2&pageSize=10&roomNo=A%E6%A0%8B301&applyDate=2024-02-29'],
+    [{ keyword: '牛奶' }, 'pageNum=2&pageSize=10&keyword=%E7%89%9B%E5%A5%B6'],
   ])('with the filters %o sends %s', async (filters, query) => {
     answer = { status: 200, body: { code: 200, msg: '查询成功', rows: [{ id: '1', goodsKinds: 2 }], total: 11 } };
     urls.length = 0;

@@ -48,6 +48,8 @@ export interface ListFilter {
   /** "yyyy-MM-dd": applications filed on that day. */
   applyDate?: string;
   memberId?: number;
+  /** Part of the elder's name or of a goods name. */
+  keyword?: string;
 }
 
 export interface GoodsInput {
@@ -127,7 +129,13 @@ export class ShoppingAgentRepository {
     if (filter.status !== undefined) where.push('a.status = @status');
     if (filter.applyDate !== undefined) where.push('substr(a.apply_time, 1, 10) = @applyDate');
     if (filter.memberId !== undefined) where.push('a.elder_id = @memberId');
+    if (filter.keyword !== undefined) {
+      where.push(
+        `(e.name LIKE @keyword ESCAPE '\\' OR EXISTS (SELECT 1 FROM shopping_goods k WHERE k.application_id = a.id AND k.goods_name LIKE @keyword ESCAPE '\\'))`,
+      );
+    }
     const args = {
+      keyword: filter.keyword === undefined ? null : `%${filter.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
       userId,
       roomNo: filter.roomNo ?? null,
       status: filter.status ?? null,

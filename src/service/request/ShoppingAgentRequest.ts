@@ -70,6 +70,8 @@ export interface ShoppingAgentApplyFilters {
   status?: string;
   /** "yyyy-MM-dd". */
   applyDate?: string;
+  /** Part of the elder's name or of a goods name. */
+  keyword?: string;
 }
 
 /** False after the server answered HTTP 404 for the extension, until it answers again. */
@@ -82,6 +84,7 @@ export const ShoppingAgentRequest = {
     if (filters.roomNo) parameters.roomNo = filters.roomNo;
     if (filters.status) parameters.status = filters.status;
     if (filters.applyDate) parameters.applyDate = filters.applyDate;
+    if (filters.keyword) parameters.keyword = filters.keyword;
     const answer = await guarded(applyList(parameters, extras));
     return { rows: answer.rows ?? [], total: answer.total };
   },

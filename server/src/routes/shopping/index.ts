@@ -63,6 +63,7 @@ export function shoppingRoutes(app: FastifyInstance, deps: Deps): void {
         status: oneOf(p, 'status', STATUSES, { label: '确认状态' }),
         applyDate: dateText(p, 'applyDate', 'date', { label: '申请日期' }),
         memberId,
+        keyword: text(p, 'keyword', { label: '搜索内容', max: 20 })?.trim() || undefined,
       },
       page,
     );
