@@ -17,12 +17,14 @@ import { ActivityRepository } from './repositories/ActivityRepository.js';
 import { CommonRepository } from './repositories/CommonRepository.js';
 import { FamilyRepository } from './repositories/FamilyRepository.js';
 import { HomeRepository } from './repositories/HomeRepository.js';
+import { ShoppingAgentRepository } from './repositories/ShoppingAgentRepository.js';
 import { accountRoutes } from './routes/account/index.js';
 import { activityRoutes } from './routes/activity/index.js';
 import { commonRoutes, MAX_UPLOAD_BYTES } from './routes/common/index.js';
 import { familyRoutes } from './routes/family/index.js';
 import { homeRoutes } from './routes/home/index.js';
 import { pageRoutes } from './routes/pages/index.js';
+import { shoppingRoutes } from './routes/shopping/index.js';
 import { seed } from './seed/index.js';
 import { DemoSmsSender, type SmsSender } from './sms.js';
 
@@ -48,6 +50,7 @@ export interface Deps {
   home: HomeRepository;
   family: FamilyRepository;
   activity: ActivityRepository;
+  shopping: ShoppingAgentRepository;
   sms: SmsSender;
   filesDir: string;
   /** The present and its calendar in the institution's time zone. */
@@ -131,6 +134,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     home: new HomeRepository(db, common, urls),
     family: new FamilyRepository(db, common, urls, clock),
     activity: new ActivityRepository(db, common, clock),
+    shopping: new ShoppingAgentRepository(db, common, urls, clock),
     sms:
       options.sms ??
       new DemoSmsSender(
@@ -231,6 +235,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       homeRoutes(api, deps);
       familyRoutes(api, deps);
       activityRoutes(api, deps);
+      shoppingRoutes(api, deps);
     },
     { prefix: API_PREFIX },
   );

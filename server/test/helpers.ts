@@ -16,6 +16,8 @@ import { CheckInAlbumPhotoModel } from '../../src/model/family/CheckInAlbumPhoto
 import { CheckInMemberLogModel } from '../../src/model/family/CheckInMemberLogModel';
 import { FamilyMemberModel } from '../../src/model/family/FamilyMemberModel';
 import { MedicalInformationModel } from '../../src/model/family/MedicalInformationModel';
+import { ShoppingAgentApplyModel } from '../../src/model/family/ShoppingAgentApplyModel';
+import { ShoppingAgentGoodsModel } from '../../src/model/family/ShoppingAgentGoodsModel';
 import { DailyActivityModel } from '../../src/model/home/DailyActivityModel';
 import { InterestGroupModel } from '../../src/model/home/InterestGroupModel';
 import { SpecialActivityModel } from '../../src/model/home/SpecialActivityModel';
@@ -242,6 +244,8 @@ export const LOG = shapeOf(CheckInMemberLogModel);
 export const ALBUM = shapeOf(CheckInAlbumModel);
 export const PHOTO = shapeOf(CheckInAlbumPhotoModel);
 export const MEDICAL = shapeOf(MedicalInformationModel);
+export const SHOPPING_APPLY = shapeOf(ShoppingAgentApplyModel);
+export const SHOPPING_GOODS = shapeOf(ShoppingAgentGoodsModel);
 export const DAILY = shapeOf(DailyActivityModel);
 export const SPECIAL = shapeOf(SpecialActivityModel);
 export const INTEREST_GROUP = shapeOf(InterestGroupModel);

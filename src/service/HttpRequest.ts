@@ -13,7 +13,7 @@
  */
 import { settings } from '@/config/settings';
 import { ParseError } from '@/model/record';
-import { HttpResponse, SessionExpired } from './HttpResponse';
+import { HttpResponse, HttpStatusFailure, SessionExpired } from './HttpResponse';
 import {
   HttpInterceptor,
   type HttpAnswer,
@@ -244,7 +244,8 @@ export const HttpRequest = {
         const passed = runError(error);
         // HTTP 401: the interceptor fired LoginStateEvent; the caller gets the recognisable envelope.
         if (!passed) reject(new SessionExpired<T>());
-        else reject(new HttpResponse<T>({ code: passed.response?.status, message: passed.message }));
+        else if (passed.response) reject(new HttpStatusFailure<T>(passed.response.status, passed.message));
+        else reject(new HttpResponse<T>({ message: passed.message }));
       };
       function onAbort(): void {
         if (!finish()) return;

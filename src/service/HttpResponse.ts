@@ -56,3 +56,23 @@ export class SessionExpired<T = unknown> extends HttpResponse<T> {
 export function isSessionExpired(error: unknown): error is SessionExpired {
   return error instanceof SessionExpired;
 }
+
+/**
+ * The rejection of a request the server answered with an HTTP status other
+ * than 2xx (and 401): `code` is that status, `message` the status line's text.
+ * An envelope with a non-200 "code" (in an HTTP 200 answer) is a plain
+ * `HttpResponse` instead, so a caller can tell "this address does not exist
+ * here" (HTTP 404) from the server refusing a request of an existing one.
+ */
+export class HttpStatusFailure<T = unknown> extends HttpResponse<T> {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super({ code: status, message });
+  }
+}
+
+export function isHttpStatusFailure(error: unknown): error is HttpStatusFailure {
+  return error instanceof HttpStatusFailure;
+}

@@ -21,6 +21,8 @@ export const CommonDictType = {
   dishesEfficacy: 'dishes_efficacy',
   /** dish taboos */
   dishesTaboo: 'dishes_taboo',
+  /** units of goods bought by proxy */
+  goodsUnit: 'goods_unit',
 } as const;
 export type CommonDictType = (typeof CommonDictType)[keyof typeof CommonDictType];
 

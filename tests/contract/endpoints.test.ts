@@ -26,11 +26,15 @@ import { CommonRequest } from '@/service/request/CommonRequest';
 import { HomeRequest } from '@/service/request/HomeRequest';
 import { LoginRequest } from '@/service/request/LoginRequest';
 import { UserRequest } from '@/service/request/UserRequest';
+import { ShoppingAgentApplyStatus, ShoppingAgentRequest } from '@/service/request/ShoppingAgentRequest';
+import { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
+import { ShoppingAgentApplyModel } from '@/model/family/ShoppingAgentApplyModel';
+import { ShoppingAgentGoodsModel } from '@/model/family/ShoppingAgentGoodsModel';
 import { CommonDictType } from '@/utils/enumerations-common';
 import { DEMO_PASSWORD, DEMO_PHONE, lastCode, pngBytes, skipCodeInterval, startServer, type TestServer } from '../../server/test/helpers';
 import { NodeXhr } from '../unit/support/nodeXhr';
 
-const GROUPS = { LoginRequest, UserRequest, CommonRequest, HomeRequest };
+const GROUPS = { LoginRequest, UserRequest, CommonRequest, HomeRequest, ShoppingAgentRequest };
 
 interface Answer {
   method: string;
@@ -71,6 +75,7 @@ const state = {
   open: [] as SpecialActivityModel[],
   applied: new Set<string>(),
   memberId: '',
+  shopping: { memberId: '', applyId: '', goodsId: '' },
 };
 
 const picture = (): PictureModel => ({ loadType: PictureLoadType.memory, bytes: new Uint8Array(pngBytes()) });
@@ -118,6 +123,18 @@ const ROWS: Row[] = [
   ['LoginRequest.forgetPassword', (s) => LoginRequest.forgetPassword(state.fresh.phone, state.fresh.newPwd, lastCode(s, state.fresh.phone))],
   ['LoginRequest.login', async () => (Global.user = (await LoginRequest.login(state.fresh.newPwd, state.fresh.phone)).data!), data(UserModel)],
   ['LoginRequest.logoff', () => LoginRequest.logoff()],
+
+  // Shopping by proxy (this app's own extension), as the seeded account.
+  ['LoginRequest.login', async () => (Global.user = (await LoginRequest.login(DEMO_PASSWORD, DEMO_PHONE)).data!), data(UserModel)],
+  ['ShoppingAgentRequest.getShoppingAgentApplyList', () => ShoppingAgentRequest.getShoppingAgentApplyList(1, { status: ShoppingAgentApplyStatus.submitted }), rows(ShoppingAgentApplyModel)],
+  ['ShoppingAgentRequest.getShoppingAgentMemberList', async () => (state.shopping.memberId = (await ShoppingAgentRequest.getShoppingAgentMemberList())[0].memberId!), rows(FamilyMemberModel)],
+  ['ShoppingAgentRequest.addShoppingAgentApply', async () => (state.shopping.applyId = (await ShoppingAgentRequest.addShoppingAgentApply(state.shopping.memberId)).id!), data(ShoppingAgentApplyModel)],
+  ['ShoppingAgentRequest.addShoppingAgentGoods', async () => (state.shopping.goodsId = (await ShoppingAgentRequest.addShoppingAgentGoods(state.shopping.applyId, '纯牛奶', 2, '3', '低脂')).id!), data(ShoppingAgentGoodsModel)],
+  ['ShoppingAgentRequest.addShoppingAgentGoods', () => ShoppingAgentRequest.addShoppingAgentGoods(state.shopping.applyId, '香蕉', 3, '8', ''), data(ShoppingAgentGoodsModel)],
+  ['ShoppingAgentRequest.modifyShoppingAgentApply', () => ShoppingAgentRequest.modifyShoppingAgentApply(state.shopping.applyId, state.shopping.memberId, ShoppingAgentApplyStatus.submitted), data(ShoppingAgentApplyModel)],
+  ['ShoppingAgentRequest.getShoppingAgentApplyDetail', () => ShoppingAgentRequest.getShoppingAgentApplyDetail(state.shopping.applyId), data(ShoppingAgentApplyModel)],
+  ['ShoppingAgentRequest.deleteShoppingAgentGoods', () => ShoppingAgentRequest.deleteShoppingAgentGoods(state.shopping.goodsId)],
+  ['ShoppingAgentRequest.deleteShoppingAgentApply', () => ShoppingAgentRequest.deleteShoppingAgentApply(state.shopping.applyId)],
 ];
 
 /** The envelope's keys; the sign-in answer adds OAuth's token keys ("expires_in" is not read). */

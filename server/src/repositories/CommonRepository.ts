@@ -18,6 +18,7 @@ export const DICT_TYPES = [
   'dishes_category',
   'dishes_efficacy',
   'dishes_taboo',
+  'goods_unit',
 ] as const;
 export type DictType = (typeof DICT_TYPES)[number];
 

@@ -128,6 +128,7 @@ const SEEDED_DATES: [string, [string, 'date' | 'minute' | 'second'][]][] = [
   ['activity_applications', [['create_time', 'second']]],
   ['visits', [['visit_time', 'minute'], ['create_time', 'second']]],
   ['temp_stays', [['apply_checkin_date', 'date'], ['expected_leave_date', 'date'], ['create_time', 'second']]],
+  ['shopping_applications', [['apply_time', 'second'], ['update_time', 'second']]],
 ];
 const STRFTIME = { date: '%Y-%m-%d', minute: '%Y-%m-%d %H:%M', second: '%Y-%m-%d %H:%M:%S' };
 
@@ -244,6 +245,23 @@ function seedDemoAccount(deps: Deps, t: SeedTime, hash: string): void {
   );
   stay.run(userId, 1, '张伟', '1', '110105197806180017', config.demoPhone, '1', t.day(-30), t.day(-28), '陪护老人术后恢复', t.at(-33, 9));
   stay.run(userId, 2, '李敏', '2', '110108198003120026', '13911112222', '1', t.day(5), t.day(7), null, t.at(-2, 18));
+
+  // Shopping by proxy: submitted applications for both elders and one draft. [elder, status, days back, hour, goods]
+  const shopping = db.prepare(
+    `INSERT INTO shopping_applications (user_id, elder_id, status, apply_time, update_time, seeded) VALUES (?, ?, ?, ?, ?, 1)`,
+  );
+  const goods = db.prepare('INSERT INTO shopping_goods (application_id, goods_name, quantity, unit, description) VALUES (?, ?, ?, ?, ?)');
+  const applications: [number, string, number, number, [string, number, string, string | null][]][] = [
+    [1, '2', -12, 9, [['纯牛奶', 2, '3', '低脂，250毫升装'], ['香蕉', 3, '8', null]]],
+    [2, '2', -5, 10, [['老花镜', 1, '1', '+250度，黑色镜框'], ['润喉糖', 2, '4', '无糖']]],
+    [1, '2', -2, 15, [['保温杯', 1, '1', '500毫升，带提手'], ['湿巾', 4, '7', '无酒精'], ['苏打饼干', 2, '7', null]]],
+    [1, '1', -1, 16, [['护手霜', 1, '6', '冬季滋润型']]],
+  ];
+  for (const [elderId, status, days, hour, lines] of applications) {
+    const at = t.at(days, hour);
+    const applicationId = Number(shopping.run(userId, elderId, status, at, at).lastInsertRowid);
+    for (const line of lines) goods.run(applicationId, ...line);
+  }
 }
 
 interface InstitutionContent {
