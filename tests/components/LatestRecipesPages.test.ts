@@ -12,6 +12,7 @@ import { HomeRequest } from '@/service/request/HomeRequest';
 import type { CommonDictModel } from '@/model/common/CommonDictModel';
 import type { DishesList } from '@/model/home/dishes/DishesList';
 import type { RecipeDishesModel } from '@/model/home/dishes/RecipeDishesModel';
+import type { RecipeFilterResult } from '@/pages/home/LatestRecipes';
 import { overlay, page, spinnerUp } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
@@ -176,13 +177,13 @@ describe('LatestRecipesListPage', () => {
     expect(spinnerUp()).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Array<RecipeFilterResult | undefined>, number, [string, string]]>([
     ['back from the filter changes nothing', [undefined], 1, ['', '']],
     ['a benefit only', [{ yichu: '4' }], 2, ['4', '']],
     ['a benefit and a restriction', [{ yichu: '4', jinji: '5' }], 2, ['4', '5']],
     ['a confirm with nothing chosen clears both', [{ yichu: '4', jinji: '5' }, {}], 3, ['', '']],
     ['back after a filter keeps it', [{ jinji: '1' }, undefined], 2, ['', '1']],
-  ])('%s', async (_name, results: Array<Record<string, string> | undefined>, loads, [efficacys, taboos]) => {
+  ])('%s', async (_name, results, loads, [efficacys, taboos]) => {
     const w = await open(LatestRecipesListPage);
     for (const result of results) {
       vi.mocked(DNavigator.pushForResult).mockResolvedValueOnce(result);
