@@ -230,6 +230,20 @@ test.describe('最新菜谱', () => {
     expect(faults.pageErrors.map(String)).toEqual([]);
   });
 
+  test('a filter that no dish meets shows the empty view', async ({ page, request, server }, testInfo) => {
+    await startInInstitution(page, request, server);
+    await openRecipes(page);
+    await page.getByTestId('recipes-filter').click();
+    const filter = page.locator('.d-page[data-route="latestRecipes/filter"]');
+    await filter.getByRole('radio', { name: '润肺止咳' }).click();
+    await filter.getByRole('radio', { name: '忌辛辣' }).click();
+    const body = await reloadBy(page, () => filter.getByTestId('recipe-filter-confirm').click());
+    expect([body.category, body.efficacys, body.taboos]).toEqual(['1', '5', '5']);
+    await expect(recipes(page).locator('.page-loader__hint[data-state="empty"]')).toContainText('暂无相关数据 ~');
+    await expect(recipes(page).locator('.dish-card')).toHaveCount(0);
+    await snap(page, testInfo, 'recipes-empty');
+  });
+
   test('a picture that cannot be loaded keeps its placeholder', async ({ page, request, server }) => {
     await startInInstitution(page, request, server);
     await page.route((url) => url.pathname.startsWith('/prod-api/files/'), (route) => route.abort('connectionreset'));
