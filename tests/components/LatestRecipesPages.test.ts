@@ -195,6 +195,21 @@ describe('LatestRecipesListPage', () => {
     expect([lastQuery()[1], lastQuery()[6]]).toEqual([efficacys, taboos]);
   });
 
+  it('a second tap on "筛选" while the filter is open opens no second one', async () => {
+    const w = await open(LatestRecipesListPage);
+    let close!: (result: RecipeFilterResult | undefined) => void;
+    vi.mocked(DNavigator.pushForResult).mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+    await w.get('[data-testid="recipes-filter"]').trigger('click');
+    await w.get('[data-testid="recipes-filter"]').trigger('click');
+    expect(DNavigator.pushForResult).toHaveBeenCalledTimes(1);
+    close({ yichu: '1' });
+    await flushPromises();
+    expect(lastQuery()[1]).toBe('1');
+    vi.mocked(DNavigator.pushForResult).mockResolvedValueOnce(undefined);
+    await w.get('[data-testid="recipes-filter"]').trigger('click');
+    expect(DNavigator.pushForResult).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [1, '0'],
     [0, '1'],
