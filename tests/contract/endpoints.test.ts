@@ -63,9 +63,9 @@ const text: Payload = { at: 'data', text: true };
 const state = {
   fresh: { phone: '13912340001', pwd: 'family123', newPwd: 'family456' },
   demo: {} as UserModel,
+  dishesId: '',
   uploaded: '',
   institutionId: '',
-  dishesId: '',
 };
 
 const picture = (): PictureModel => ({ loadType: PictureLoadType.memory, bytes: new Uint8Array(pngBytes()) });
