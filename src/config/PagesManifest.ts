@@ -140,8 +140,8 @@ const routerMap = {
   'check/in/photo/album/photo/list': planned<{ title: string; memberId?: string; albumId: string }>(),
   'check/in/photo/browser': planned<{ title?: string; initialIndex?: number; model: CheckInAlbumPhotoGroupModel }>(),
   'about/us': screen(() => import('@/pages/mine/AboutUsPage.vue'), { basic, linkable }),
-  'latestRecipes/list': planned({ basic, linkable }),
-  'latestRecipes/filter': planned({ basic, linkable }),
+  'latestRecipes/list': screen(() => import('@/pages/home/LatestRecipesListPage.vue'), { basic, linkable }),
+  'latestRecipes/filter': screen(() => import('@/pages/home/LatestRecipesFilterPage.vue'), { basic, linkable }),
   H5WebViewPage: screen(() => import('@/pages/H5WebViewPage.vue'), { basic, linkable, guest }, webViewFromAddress),
   'setting/page': screen(() => import('@/pages/mine/SettingPage.vue'), { basic, linkable }),
 };

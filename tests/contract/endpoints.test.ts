@@ -31,6 +31,9 @@ import { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
 import { ShoppingAgentApplyModel } from '@/model/family/ShoppingAgentApplyModel';
 import { ShoppingAgentGoodsModel } from '@/model/family/ShoppingAgentGoodsModel';
 import { CommonDictType } from '@/utils/enumerations-common';
+import { RecipeDishesModel } from '@/model/home/dishes/RecipeDishesModel';
+import { DishesList } from '@/model/home/dishes/DishesList';
+import { dishesOf, recipeWeek } from '@/pages/home/LatestRecipes';
 import { DEMO_PASSWORD, DEMO_PHONE, lastCode, pngBytes, skipCodeInterval, startServer, type TestServer } from '../../server/test/helpers';
 import { NodeXhr } from '../unit/support/nodeXhr';
 
@@ -68,6 +71,7 @@ const text: Payload = { at: 'data', text: true };
 const state = {
   fresh: { phone: '13912340001', pwd: 'family123', newPwd: 'family456' },
   demo: {} as UserModel,
+  dishesId: '',
   uploaded: '',
   institutionId: '',
   dailyId: '',
@@ -96,6 +100,24 @@ const ROWS: Row[] = [
   ['UserRequest.profileChange', () => UserRequest.profileChange('birthday', '1980-02-29')],
   ['UserRequest.getAboutUs', () => UserRequest.getAboutUs(), text],
   ['CommonRequest.appUpgrade', () => CommonRequest.appUpgrade(), data(AppUpgradeModel)],
+  ['HomeRequest.recipeDishes', async () => {
+    const [category] = await CommonRequest.getDictModels(CommonDictType.dishesCategory);
+    answers.length = 0;
+    // The Wednesday of this week: inside the seeded weeks whatever the client's and the server's time zones.
+    const week = recipeWeek(new Date(), 0);
+    const days = await HomeRequest.recipeDishes(category.dictValue!, '', 'Lunch', week.days[2].date, week.end, week.start, '');
+    const dishes = dishesOf(days);
+    expect(dishes.length).toBeGreaterThan(0);
+    // The dish records inside the day: every key the server writes is one the client reads.
+    const declared = Object.keys(DishesList.schema);
+    const raw = JSON.parse(answers[0].body) as { data: { lunch: { dishesList: Record<string, unknown>[] }[] }[] };
+    for (const dish of raw.data.flatMap((day) => day.lunch.flatMap((group) => group.dishesList))) {
+      expect(Object.keys(dish).filter((key) => !declared.includes(key))).toEqual([]);
+    }
+    state.dishesId = dishes[0].dishesId!;
+  }, dataList(RecipeDishesModel)],
+  ['HomeRequest.recipeDishesLike', () => HomeRequest.recipeDishesLike(state.dishesId, '1')],
+  ['HomeRequest.recipeDishesLike', () => HomeRequest.recipeDishesLike(state.dishesId, '0')],
   ['HomeRequest.getOrganizationList', async () => (state.institutionId = (await HomeRequest.getOrganizationList())[0].id!), dataList(OrganizationList)],
   ['HomeRequest.saveOrganization', () => HomeRequest.saveOrganization(state.institutionId, state.demo.userId!)],
   // Activities of that institution, and a sign-up of one of the account's elders there.
