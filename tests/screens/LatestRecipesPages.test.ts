@@ -13,11 +13,8 @@ import type { CommonDictModel } from '@/model/common/CommonDictModel';
 import type { DishesList } from '@/model/home/dishes/DishesList';
 import type { RecipeDishesModel } from '@/model/home/dishes/RecipeDishesModel';
 import type { RecipeFilterResult } from '@/pages/home/LatestRecipes';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pop: vi.fn(), pushForResult: vi.fn() } }));
 vi.mock('@/components/modal', () => ({ openModal: vi.fn() }));
 vi.mock('@/service/request/CommonRequest', () => ({ CommonRequest: { getDictModels: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', () => ({ HomeRequest: { recipeDishes: vi.fn(), recipeDishesLike: vi.fn() } }));
@@ -59,11 +56,9 @@ const names = (w: VueWrapper) => w.findAll('.dish-card__name').map((n) => n.text
 const tab = (w: VueWrapper, selector: string, text: string) => w.findAll(selector).find((t) => t.text().includes(text))!;
 
 beforeEach(() => {
-  vi.clearAllMocks();
   vi.useFakeTimers({ toFake: ['Date'] });
   // A Sunday.
   vi.setSystemTime(new Date(2026, 11, 20, 21, 0));
-  page.alive = true;
   vi.mocked(CommonRequest.getDictModels).mockImplementation(async (type) => DICTIONARIES[type]);
   vi.mocked(HomeRequest.recipeDishes).mockResolvedValue(answer('小米南瓜粥', '杂粮馒头'));
   vi.mocked(HomeRequest.recipeDishesLike).mockResolvedValue(new HttpResponse({ code: 200, message: '点赞成功' }));
