@@ -5,7 +5,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, pushInApp, statementAccepted, topPage, type DemoServer } from './fixtures';
-import { freshPhone, registerByApi, route, signIn } from './account-helpers';
+import { freshPhone, registerByApi, route, signIn, withDatabase } from './account-helpers';
 
 const PASSWORD = 'album123';
 
@@ -16,8 +16,8 @@ export interface Family {
 }
 
 /**
- * A new account bound (through the API) to the elder findable by document in
- * institution 1, signed in in the app, with that elder selected in the
+ * A new account bound (through the API) to a new elder of institution 1 (so
+ * no other test sees its albums), found by document as the app does, signed in in the app, with that elder selected in the
  * app's member holder, as the family tab does when its carousel settles.
  */
 export async function familyWithElder(page: Page, server: DemoServer): Promise<Family> {
@@ -37,7 +37,11 @@ export async function familyWithElder(page: Page, server: DemoServer): Promise<F
     const headers = { Authorization: `bearer ${token}`, ...(init.body ? { 'Content-Type': 'application/json' } : {}) };
     return (await (await fetch(`${base}${path}`, { ...init, headers })).json()) as Awaited<ReturnType<Family['api']>>;
   };
-  const found = await api('vemu-app/app/elder/elderlyRecord/findMember?cardType=1&cardNum=110101194507200046&institutionId=1');
+  const cardNum = `1101011950${phone.slice(-8)}`;
+  withDatabase(server, (db) =>
+    db.prepare("INSERT INTO elders (name, sex, card_type, card_num, institution_id) VALUES ('周淑芬', '2', '1', ?, 1)").run(cardNum),
+  );
+  const found = await api(`vemu-app/app/elder/elderlyRecord/findMember?cardType=1&cardNum=${cardNum}&institutionId=1`);
   const member = found.data as { memberId: string; name: string; institutionId: string };
   const bound = await api('vemu-app/app/elder/elderlyRecord', {
     method: 'POST',
