@@ -4,7 +4,7 @@
  * back) and deleted until the browser closes.
  */
 import { readFile } from 'node:fs/promises';
-import { test, expect, snap, topPage } from './fixtures';
+import { test, expect, pushInApp, snap, topPage } from './fixtures';
 import { route, spinner, toast } from './account-helpers';
 import { THREE_PNGS, familyWithElder, openAlbums, pickFiles } from './album-helpers';
 
@@ -89,7 +89,7 @@ test('an album is made, three photos go up into it, one is saved, and deleting t
   await browser.getByTestId('photo-browser-delete').click();
   await expect(title).toHaveText(`家庭聚会-${groupTitle}(1/1)`);
   await browser.getByTestId('photo-browser-delete').click();
-  await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(toast(page, '删除成功').last()).toBeVisible();
   await expect(browser).toHaveCount(0);
   await expect(album.locator('.page-loader__hint[data-state="empty"]')).toContainText('暂无相关数据 ~');
   await page.goBack();
@@ -102,3 +102,28 @@ async function albumIdOf(family: { api: (p: string) => Promise<{ rows?: unknown[
   const rows = (await family.api(`vemu-app/app/elder/album/listCheckInAlbum?pageNum=1&pageSize=100&memberId=${family.memberId}`)).rows as { id: string; albumName: string }[];
   return rows.find((r) => r.albumName === name)?.id ?? '';
 }
+
+test('the sample album screens show their fixed sections and albums, opened by route name', async ({ page, server }, testInfo) => {
+  await familyWithElder(page, server);
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/prod-api/')) requests.push(r.url());
+  });
+  await pushInApp(page, 'elder/photo/alubm');
+  const samples = route(page, 'elder/photo/alubm');
+  await expect(samples.locator('.app-bar__title')).toHaveText('长者相册');
+  const sections = samples.getByTestId('photo-section');
+  await expect(sections.locator('h2')).toHaveText(['2022-00-01', '2022-01-01', '2022-02-01', '2022-03-01', '2022-04-01']);
+  for (const [n, tiles] of [5, 6, 7, 8, 9].entries()) await expect(sections.nth(n).getByTestId('photo-tile')).toHaveCount(tiles);
+  await snap(page, testInfo, 'elder-album-photos');
+  await samples.getByRole('tab', { name: '相册' }).click();
+  const cards = samples.getByTestId('album-card');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.first()).toHaveText('我和我的一家人的日常16张');
+  await snap(page, testInfo, 'elder-album-albums');
+  await cards.first().click();
+  const daily = route(page, 'elder/photo/album/photo/list');
+  await expect(daily.locator('.app-bar__title')).toHaveText('我的日常');
+  await expect(daily.getByTestId('photo-section')).toHaveCount(5);
+  expect(requests, 'the sample screens ask the server for nothing').toEqual([]);
+});
