@@ -3,7 +3,7 @@
  * failure shows its message, leaves the screen and its choices as they were,
  * adds or deletes nothing, and leaves no spinner; a retry then works once.
  */
-import { test, expect, faultMessage, pushInApp, snap, type FaultKind } from './fixtures';
+import { test, expect, faultMessage, pullToRefresh, pushInApp, snap, type FaultKind } from './fixtures';
 import { route, spinner, toast } from './account-helpers';
 import { THREE_PNGS, familyWithElder, openAlbums, pickFiles, png, type Family, type FileSpec } from './album-helpers';
 
@@ -165,3 +165,50 @@ test('bad pictures and bad album names get the server’s message and change not
   expect(await photosOf(family, albumId)).toHaveLength(9);
 });
 
+
+test('a failed next page of photos keeps the rows with a retry in the footer; a failed refresh shows the error view until a pull', async ({ page, server, faults }, testInfo) => {
+  test.setTimeout(90_000);
+  const family = await familyWithElder(page, server);
+  const albumId = await newAlbum(family, '十二张');
+  const urls: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const form = new FormData();
+    form.append('file', new Blob([png(30, 30, [10 * i, 120, 160])], { type: 'image/png' }), `s${i}.png`);
+    const answer = await fetch(`${server.baseURL}/prod-api/${UPLOAD}`, { method: 'POST', headers: { Authorization: `bearer ${family.token}` }, body: form });
+    urls.push(((await answer.json()) as { data: { url: string } }).data.url);
+  }
+  expect((await family.api(ADD_PHOTOS, { method: 'POST', body: JSON.stringify({ checkInAlbumId: albumId, remark: null, fileUrls: urls.join(',') }) })).code).toBe(200);
+
+  await openAlbums(page);
+  const home = route(page, 'check/in/photo/album/detail');
+  const tiles = home.getByTestId('photo-tile');
+  await expect(tiles).toHaveCount(10);
+  const photoList = 'vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp';
+  await faults.next(photoList, 'refused');
+  const scroller = home.locator('.paged-list__scroll').first();
+  await scroller.hover();
+  await page.mouse.wheel(0, 2000);
+  const retry = home.getByText('加载失败，点击重试');
+  await expect(retry).toBeVisible();
+  await expect(tiles).toHaveCount(10);
+  await snap(page, testInfo, 'all-photos-load-more-failed');
+  await retry.click();
+  // The group continues on page 2: a second section of the same title.
+  await expect(tiles).toHaveCount(12);
+  const titles = await home.getByTestId('photo-section').locator('h2').allTextContents();
+  expect(titles).toHaveLength(2);
+  expect(titles[0]).toBe(titles[1]);
+
+  // A failed refresh: the error view, its "刷新" disabled; the next pull loads again.
+  await faults.next(photoList, 'status500');
+  await pullToRefresh(page, `.d-page[data-route="check/in/photo/album/detail"] .paged-list__scroll`);
+  await expect(home.locator('.page-loader__hint[data-state="fail"]').first()).toBeVisible();
+  await expect(home.getByRole('button', { name: '刷新' }).first()).toBeDisabled();
+  await expect(spinner(page)).toBeHidden();
+  await snap(page, testInfo, 'all-photos-refresh-failed');
+  // The failure's toast holds the screen while it shows.
+  await expect(toast(page, faultMessage('status500') as string)).toBeHidden();
+  await pullToRefresh(page, `.d-page[data-route="check/in/photo/album/detail"] .paged-list__scroll`);
+  await expect(tiles).toHaveCount(10);
+  expect(faults.pageErrors).toEqual([]);
+});
