@@ -4,7 +4,7 @@
  * back) and deleted until the browser closes.
  */
 import { readFile } from 'node:fs/promises';
-import { test, expect, pushInApp, snap, topPage } from './fixtures';
+import { test, expect, pushInApp, snap, topPage, touchDrag } from './fixtures';
 import { route, spinner, toast } from './account-helpers';
 import { THREE_PNGS, familyWithElder, openAlbums, pickFiles } from './album-helpers';
 
@@ -69,6 +69,11 @@ test('an album is made, three photos go up into it, one is saved, and deleting t
   const title = browser.getByTestId('photo-browser-title');
   await expect(title).toHaveText(`家庭聚会-${groupTitle}(2/3)`);
   await snap(page, testInfo, 'albums-browser');
+  // Swiped sideways: the title follows the page.
+  await touchDrag(page, { x: 300, y: 400 }, { x: 60, y: 400 });
+  await expect(title).toHaveText(`家庭聚会-${groupTitle}(3/3)`);
+  await touchDrag(page, { x: 60, y: 400 }, { x: 300, y: 400 });
+  await expect(title).toHaveText(`家庭聚会-${groupTitle}(2/3)`);
   const downloading = page.waitForEvent('download');
   await browser.getByTestId('photo-browser-save').click();
   const download = await downloading;
@@ -116,7 +121,10 @@ test('the sample album screens show their fixed sections and albums, opened by r
   await expect(sections.locator('h2')).toHaveText(['2022-00-01', '2022-01-01', '2022-02-01', '2022-03-01', '2022-04-01']);
   for (const [n, tiles] of [5, 6, 7, 8, 9].entries()) await expect(sections.nth(n).getByTestId('photo-tile')).toHaveCount(tiles);
   await snap(page, testInfo, 'elder-album-photos');
-  await samples.getByRole('tab', { name: '相册' }).click();
+  // The tab pages swipe (once the sign-in's toast, which holds the screen, has gone).
+  await expect(toast(page, '登录成功')).toBeHidden();
+  await touchDrag(page, { x: 320, y: 500 }, { x: 40, y: 500 });
+  await expect(samples.getByRole('tab', { name: '相册' })).toHaveAttribute('aria-selected', 'true');
   const cards = samples.getByTestId('album-card');
   await expect(cards).toHaveCount(5);
   await expect(cards.first()).toHaveText('我和我的一家人的日常16张');
