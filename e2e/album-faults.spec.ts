@@ -173,7 +173,7 @@ test('a failed next page of photos keeps the rows with a retry in the footer; a 
   const urls: string[] = [];
   for (let i = 0; i < 12; i++) {
     const form = new FormData();
-    form.append('file', new Blob([png(30, 30, [10 * i, 120, 160])], { type: 'image/png' }), `s${i}.png`);
+    form.append('file', new Blob([new Uint8Array(png(30, 30, [10 * i, 120, 160]))], { type: 'image/png' }), `s${i}.png`);
     const answer = await fetch(`${server.baseURL}/prod-api/${UPLOAD}`, { method: 'POST', headers: { Authorization: `bearer ${family.token}` }, body: form });
     urls.push(((await answer.json()) as { data: { url: string } }).data.url);
   }
