@@ -312,6 +312,8 @@ describe('security headers', () => {
     expect(directive('script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
     expect(directive('img-src')).toContain('https://demo.yuhe.example');
+    // A picked picture is read back from its blob: address (Chromium checks a broken one's too).
+    expect(directive('connect-src')).toBe("connect-src 'self' https://demo.yuhe.example blob:");
     expect(directive('frame-src')).toContain("'self'");
     expect(csp).not.toMatch(/unsafe-eval/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');

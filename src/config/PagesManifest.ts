@@ -91,7 +91,6 @@ export function webViewFromAddress(q: AddressQuery): { title: string; url: strin
 
 // Records of arguments whose screens are not built yet.
 type CheckInMemberLogModel = Readonly<Record<string, unknown>>;
-type CheckInAlbumPhotoGroupModel = Readonly<Record<string, unknown>>;
 
 const basic = true;
 const linkable = true;
@@ -120,8 +119,8 @@ const routerMap = {
   'check/in/log/list': planned(),
   'check/in/log/detail': planned<{ model: CheckInMemberLogModel }>(),
   'activity/list': screen(() => import('@/pages/tab/ActivityTabPage.vue')),
-  'elder/photo/alubm': planned(),
-  'elder/photo/album/photo/list': planned(),
+  'elder/photo/alubm': screen(() => import('@/pages/family/ElderPhotoAlbumPage.vue')),
+  'elder/photo/album/photo/list': screen(() => import('@/pages/family/ElderPhotoAlbumPhotoListPage.vue')),
   'medical/information/list': planned(),
   'medical/information/detail': planned<{ id: string }>(),
   'health/data/list': planned(),
@@ -135,10 +134,10 @@ const routerMap = {
   'temp/check/in': planned(),
   feedback: planned(),
   'mine/information': screen(() => import('@/pages/mine/MineInformationPage.vue'), { basic, linkable }),
-  'check/in/photo/album/detail': planned(),
-  'check/in/photo/album/photo/add': planned<{ memberId?: string; albumId?: string; albumName?: string }>(),
-  'check/in/photo/album/photo/list': planned<{ title: string; memberId?: string; albumId: string }>(),
-  'check/in/photo/browser': planned<{ title?: string; initialIndex?: number; model: CheckInAlbumPhotoGroupModel }>(),
+  'check/in/photo/album/detail': screen(() => import('@/pages/family/CheckInPhotoAlbumDetailPage.vue')),
+  'check/in/photo/album/photo/add': screen(() => import('@/pages/family/CheckInPhotoAlbumPhotoAddPage.vue')),
+  'check/in/photo/album/photo/list': screen(() => import('@/pages/family/CheckInPhotoAlbumPhotoListPage.vue')),
+  'check/in/photo/browser': screen(() => import('@/pages/family/CheckInPhotoBrowserPage.vue')),
   'about/us': screen(() => import('@/pages/mine/AboutUsPage.vue'), { basic, linkable }),
   'latestRecipes/list': screen(() => import('@/pages/home/LatestRecipesListPage.vue'), { basic, linkable }),
   'latestRecipes/filter': screen(() => import('@/pages/home/LatestRecipesFilterPage.vue'), { basic, linkable }),

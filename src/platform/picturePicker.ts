@@ -20,6 +20,8 @@ export interface PickedPicture {
 export interface PickOptions {
   /** How many pictures may be chosen at most; default 1. */
   max?: number;
+  /** Told when more than `max` were chosen: only the first `max` are kept. */
+  onOverLimit?: (chosen: number) => void;
 }
 
 type Source = 'camera' | 'album';
@@ -54,7 +56,7 @@ async function showSourceSheet(onSelect: (source: Source) => void): Promise<void
   await openModal(sheet, {}, { back: 'close' }).closed;
 }
 
-function openFileChooser(source: Source, max: number): Promise<PickedPicture[]> {
+function openFileChooser(source: Source, max: number, onOverLimit?: (chosen: number) => void): Promise<PickedPicture[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -68,7 +70,9 @@ function openFileChooser(source: Source, max: number): Promise<PickedPicture[]> 
       resolve(pictures);
     };
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, max);
+      const chosen = Array.from(input.files ?? []);
+      if (chosen.length > max) onOverLimit?.(chosen.length);
+      const files = chosen.slice(0, max);
       finish(
         files.map((file) => {
           const path = URL.createObjectURL(file);
@@ -111,7 +115,7 @@ export async function pickPictures(options: PickOptions = {}): Promise<PickedPic
   const max = Math.max(1, options.max ?? 1);
   let picked: Promise<PickedPicture[]> | undefined;
   await showSourceSheet((source) => {
-    picked = Capacitor.isNativePlatform() ? pickNative(source, max) : openFileChooser(source, max);
+    picked = Capacitor.isNativePlatform() ? pickNative(source, max) : openFileChooser(source, max, options.onOverLimit);
   });
   return picked ?? [];
 }

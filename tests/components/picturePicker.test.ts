@@ -51,7 +51,8 @@ describe('pickPictures in the browser', () => {
   });
 
   it('the album entry allows several pictures up to the limit and keeps the first ones', async () => {
-    const picked = pickPictures({ max: 2 });
+    const onOverLimit = vi.fn();
+    const picked = pickPictures({ max: 2, onOverLimit });
     await flushPromises();
     sheetAction('从相册选择').click();
     await flushPromises();
@@ -60,6 +61,9 @@ describe('pickPictures in the browser', () => {
     expect(input.multiple).toBe(true);
     choose(input, [png('a.png'), png('b.png'), png('c.png')]);
     expect((await picked).map((p) => p.name)).toEqual(['a.png', 'b.png']);
+    // The caller is told that more were chosen than it takes; only the kept ones hold an address.
+    expect(onOverLimit).toHaveBeenCalledWith(3);
+    expect(URL.createObjectURL).toHaveBeenCalledTimes(2);
     const file = await readPictureFile('blob:a.png');
     expect(file.name).toBe('a.png');
     releasePicture('blob:a.png');

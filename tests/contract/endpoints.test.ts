@@ -21,23 +21,29 @@ import { SpecialActivityModel } from '@/model/home/SpecialActivityModel';
 import { InterestGroupModel } from '@/model/home/InterestGroupModel';
 import { getFamilyMemberList } from '@/components/home/applyMembers';
 import { UserModel } from '@/model/mine/UserModel';
+import { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
+import { CheckInMemberLogModel } from '@/model/family/CheckInMemberLogModel';
+import { CheckInAlbumModel } from '@/model/family/CheckInAlbumModel';
+import { CheckInAlbumPhotoModel } from '@/model/family/CheckInAlbumPhotoModel';
+import { MedicalInformationModel } from '@/model/family/MedicalInformationModel';
 import { HttpRequest } from '@/service/HttpRequest';
 import { CommonRequest } from '@/service/request/CommonRequest';
 import { HomeRequest } from '@/service/request/HomeRequest';
 import { LoginRequest } from '@/service/request/LoginRequest';
 import { UserRequest } from '@/service/request/UserRequest';
 import { ShoppingAgentApplyStatus, ShoppingAgentRequest } from '@/service/request/ShoppingAgentRequest';
-import { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
+import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { ShoppingAgentApplyModel } from '@/model/family/ShoppingAgentApplyModel';
 import { ShoppingAgentGoodsModel } from '@/model/family/ShoppingAgentGoodsModel';
 import { CommonDictType } from '@/utils/enumerations-common';
+import { ComplaintObjectType, Sex } from '@/utils/enumerations';
 import { RecipeDishesModel } from '@/model/home/dishes/RecipeDishesModel';
 import { DishesList } from '@/model/home/dishes/DishesList';
 import { dishesOf, recipeWeek } from '@/pages/home/LatestRecipes';
 import { DEMO_PASSWORD, DEMO_PHONE, lastCode, pngBytes, skipCodeInterval, startServer, type TestServer } from '../../server/test/helpers';
 import { NodeXhr } from '../unit/support/nodeXhr';
 
-const GROUPS = { LoginRequest, UserRequest, CommonRequest, HomeRequest, ShoppingAgentRequest };
+const GROUPS = { LoginRequest, UserRequest, CommonRequest, HomeRequest, FamilyRequest, ShoppingAgentRequest };
 
 interface Answer {
   method: string;
@@ -61,11 +67,14 @@ class RecordingXhr extends NodeXhr {
 /** Where an answer carries its payload, and what the client reads it as. */
 type Payload =
   | { at: 'data' | 'rows'; record: { schema: Schema }; list: boolean }
-  | { at: 'data'; text: true };
+  | { at: 'data'; text: true }
+  | { at: 'data'; groups: { schema: Schema } };
 const data = (record: { schema: Schema }): Payload => ({ at: 'data', record, list: false });
 const rows = (record: { schema: Schema }): Payload => ({ at: 'rows', record, list: true });
 const dataList = (record: { schema: Schema }): Payload => ({ at: 'data', record, list: true });
 const text: Payload = { at: 'data', text: true };
+/** "data" an object of record lists, by heading. */
+const groups = (record: { schema: Schema }): Payload => ({ at: 'data', groups: record });
 
 /** What the rows share: the seeded account, a fresh one, and results that later rows use. */
 const state = {
@@ -80,7 +89,16 @@ const state = {
   applied: new Set<string>(),
   memberId: '',
   shopping: { memberId: '', applyId: '', goodsId: '' },
+  /** The seeded elder not bound to the demo account, found by its document. */
+  found: {} as FamilyMemberModel,
+  albumId: '',
+  photoUrl: '',
+  medicalId: '',
 };
+
+const UNBOUND_ELDER = { cardType: '1', cardNum: '110101194507200046', institutionId: '1' };
+/** A date of the seeded logs' range whatever today is: the seed always holds this month's. */
+const THIS_MONTH = new Date();
 
 const picture = (): PictureModel => ({ loadType: PictureLoadType.memory, bytes: new Uint8Array(pngBytes()) });
 
@@ -138,6 +156,63 @@ const ROWS: Row[] = [
     await HomeRequest.applySpecialActivity(state.open.find((a) => !state.applied.has(a.id!))!.id!, state.memberId);
   }],
   ['HomeRequest.getActivityInfoList', () => HomeRequest.getActivityInfoList(state.memberId, 1), rows(SpecialActivityModel)],
+  // The demo account's elders, and one more bound after its lookup.
+  ['FamilyRequest.getFamilyMemberList', async () => (state.memberId = (await FamilyRequest.getFamilyMemberList())[0].memberId!), rows(FamilyMemberModel)],
+  [
+    'FamilyRequest.getFamilyMemberInformation',
+    async () => (state.found = await FamilyRequest.getFamilyMemberInformation(UNBOUND_ELDER.cardNum, UNBOUND_ELDER.cardType, UNBOUND_ELDER.institutionId)),
+    data(FamilyMemberModel),
+  ],
+  ['FamilyRequest.bindingMember', () => FamilyRequest.bindingMember('1', state.found.institutionId!, state.found.memberId!)],
+  ['FamilyRequest.getCheckInMemberLogList', () => FamilyRequest.getCheckInMemberLogList(state.memberId, 1, THIS_MONTH), rows(CheckInMemberLogModel)],
+  ['FamilyRequest.getCheckInMemberLogList', () => FamilyRequest.getCheckInMemberLogList(state.memberId, 2), rows(CheckInMemberLogModel)],
+  ['FamilyRequest.addCheckInAlbum', () => FamilyRequest.addCheckInAlbum('合同测试相册', state.memberId)],
+  [
+    'FamilyRequest.getCheckInAlbumList',
+    async () => (state.albumId = (await FamilyRequest.getCheckInAlbumList(state.memberId, 1, 100)).find((a) => a.albumName === '合同测试相册')!.id!),
+    rows(CheckInAlbumModel),
+  ],
+  [
+    'FamilyRequest.addCheckInAlbumPhoto',
+    async () => {
+      state.photoUrl = (await CommonRequest.uploadImage(picture())).path!;
+      await FamilyRequest.addCheckInAlbumPhoto(state.albumId, [{ path: state.photoUrl, loadType: PictureLoadType.network }]);
+    },
+  ],
+  ['FamilyRequest.getCheckInAlbumPhotoList', () => FamilyRequest.getCheckInAlbumPhotoList(state.memberId, 1), groups(CheckInAlbumPhotoModel)],
+  [
+    'FamilyRequest.deleteCheckInAlbumPhoto',
+    async () => {
+      const [group] = await FamilyRequest.getCheckInAlbumPhotoList(state.memberId, 1, state.albumId);
+      await FamilyRequest.deleteCheckInAlbumPhoto(group.photos!);
+    },
+  ],
+  [
+    'FamilyRequest.getMedicalInformationList',
+    async () => (state.medicalId = (await FamilyRequest.getMedicalInformationList(state.memberId, 1))[0].id!),
+    rows(MedicalInformationModel),
+  ],
+  ['FamilyRequest.getMedicalInformationDetail', () => FamilyRequest.getMedicalInformationDetail(state.medicalId), data(MedicalInformationModel)],
+  [
+    'FamilyRequest.addRelativeVisit',
+    () => FamilyRequest.addRelativeVisit('110101199001010011', '1', state.memberId, '13800138001', '带些水果', '王小明', new Date(Date.now() + 86_400_000)),
+  ],
+  [
+    'FamilyRequest.addTempCheckInRegister',
+    () =>
+      FamilyRequest.addTempCheckInRegister(
+        new Date(Date.now() + 86_400_000),
+        '110101199001010011',
+        '1',
+        new Date(Date.now() + 3 * 86_400_000),
+        state.memberId,
+        '13800138001',
+        '',
+        Sex.male,
+        '王小明',
+      ),
+  ],
+  ['FamilyRequest.addComplaintManagement', () => FamilyRequest.addComplaintManagement(ComplaintObjectType.staff, new Date(), state.memberId, '1', '走廊灯坏了')],
   // A fresh account: registered, its password reset, signed in and written off.
   ['LoginRequest.getVerificationCode', () => LoginRequest.getVerificationCode(state.fresh.phone, 'register')],
   ['LoginRequest.register', (s) => LoginRequest.register(state.fresh.phone, state.fresh.pwd, lastCode(s, state.fresh.phone))],
@@ -165,6 +240,13 @@ const ENVELOPE_KEYS = ['code', 'msg', 'data', 'rows', 'total', 'access_token', '
 function payloadRecords(answer: Record<string, unknown>, payload: Payload): unknown[] {
   const value = answer[payload.at];
   if ('text' in payload) return [value];
+  if ('groups' in payload) {
+    expect(value, '"data" is an object of lists').toBeTypeOf('object');
+    return Object.values(value as object).flatMap((list: unknown) => {
+      expect(Array.isArray(list), 'each group is a list').toBe(true);
+      return list as unknown[];
+    });
+  }
   if (!payload.list) return [value];
   expect(Array.isArray(value), `"${payload.at}" is a list`).toBe(true);
   return value as unknown[];
@@ -217,6 +299,7 @@ describe.each([
       expect(records.length, `${where}: records in "${payload.at}"`).toBeGreaterThan(0);
       records.forEach((record, i) => {
         if ('text' in payload) expect(record, `${where}: "data"`).toBeTypeOf('string');
+        else if ('groups' in payload) expectDeclaredKeys(record, payload.groups, `${where} "data" photo ${i}`);
         else expectDeclaredKeys(record, payload.record, `${where} "${payload.at}"${payload.list ? `[${i}]` : ''}`);
       });
     }

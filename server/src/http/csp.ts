@@ -56,7 +56,8 @@ export function documentFramePolicy(publicUrl: string): string {
 /**
  * The Content-Security-Policy of the app's page and files: its own scripts and the inline
  * start-up script by hash (no eval), Vant's inline styles, pictures and videos of the server
- * (also as blob: and data: once picked or captured), and frames for the web viewer (the
+ * (also as blob: and data: once picked or captured; a picked file is read back, and shown, from
+ * its blob: address, which the browser checks against connect-src too), and frames for the web viewer (the
  * server's pages and the web addresses a page links to); no one may frame the app.
  */
 export function appPolicy(indexHtml: string, publicUrl: string): string {
@@ -69,7 +70,7 @@ export function appPolicy(indexHtml: string, publicUrl: string): string {
     'img-src': withServer('data:', 'blob:'),
     'media-src': withServer('data:', 'blob:'),
     'font-src': "'self' data:",
-    'connect-src': withServer(),
+    'connect-src': withServer('blob:'),
     'frame-src': withServer('http:', 'https:'),
     'worker-src': "'self'",
     'object-src': "'none'",

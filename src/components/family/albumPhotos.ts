@@ -1,0 +1,35 @@
+/**
+ * The photo lists of the album screens: pages of photo groups for one elder
+ * (and one album), shown as sections, and the browser opened on a photo.
+ */
+import { usePagedList, type PagedList } from '@/composables/usePagedList';
+import { FamilyRequest } from '@/service/request/FamilyRequest';
+import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
+import type { CheckInAlbumModel } from '@/model/family/CheckInAlbumModel';
+import { DNavigator } from '@/platform/navigation/DNavigator';
+
+/** Photo groups page by page; groups are appended as they come, so a group continued on the next page shows twice. */
+export function usePhotoGroups(memberId: string, albumId?: string): PagedList<CheckInAlbumPhotoGroupModel> {
+  return usePagedList(({ page, signal }) => FamilyRequest.getCheckInAlbumPhotoList(memberId, page, albumId, { signal }), {
+    immediate: { showToast: false },
+    controller: true,
+  });
+}
+
+/** Albums page by page (10 a page). */
+export function useAlbums(memberId: string): PagedList<CheckInAlbumModel> {
+  return usePagedList(({ page, signal }) => FamilyRequest.getCheckInAlbumList(memberId, page, 10, { signal }), {
+    immediate: { showToast: false },
+    controller: true,
+  });
+}
+
+/** What a photo tile shows. */
+export function photoTiles(group: CheckInAlbumPhotoGroupModel): { src: string }[] {
+  return (group.photos ?? []).map((photo) => ({ src: photo.fileUrl ?? '' }));
+}
+
+/** Opens the browser on photo `index` of `group`; the album screen names its album. */
+export function openPhotoBrowser(group: CheckInAlbumPhotoGroupModel, index: number, title?: string): void {
+  DNavigator.push('check/in/photo/browser', title === undefined ? { initialIndex: index, model: group } : { title, initialIndex: index, model: group });
+}

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import CheckInPhotoBrowserPage from '@/pages/family/CheckInPhotoBrowserPage.vue';
+import { Global } from '@/config/Global';
+import { HttpResponse } from '@/service/HttpResponse';
+import { FamilyRequest } from '@/service/request/FamilyRequest';
+import { DNavigator } from '@/platform/navigation/DNavigator';
+import { downloadBytes, requestGalleryPermission, saveImageToGallery } from '@/platform/gallerySaver';
+import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
+import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
+import { overlay, page, spinnerUp } from '../support/screenMocks';
+
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pop: vi.fn() } }));
+vi.mock('@/platform/gallerySaver', async (original) => ({
+  ...(await original<typeof import('@/platform/gallerySaver')>()),
+  downloadBytes: vi.fn(),
+  requestGalleryPermission: vi.fn(),
+  saveImageToGallery: vi.fn(),
+}));
+vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { deleteCheckInAlbumPhoto: vi.fn() } }));
+
+const group = (n: number, title = 'G'): CheckInAlbumPhotoGroupModel => ({
+  title,
+  photos: Array.from({ length: n }, (_v, i) => ({ id: String(i + 1), fileUrl: `http://x/files/p${i + 1}.png`, fileName: `p${i + 1}.png` })),
+});
+
+let wrapper: VueWrapper | undefined;
+let events: number;
+let unsubscribe: () => void;
+
+async function open(props: { title?: string; initialIndex?: number; model: CheckInAlbumPhotoGroupModel }): Promise<VueWrapper> {
+  wrapper = mount(CheckInPhotoBrowserPage, { props, attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+const title = () => document.querySelector('[data-testid="photo-browser-title"]')?.textContent;
+async function tap(testid: string): Promise<void> {
+  document.querySelector<HTMLButtonElement>(`[data-testid="${testid}"]`)?.click();
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  page.alive = true;
+  vi.mocked(FamilyRequest.deleteCheckInAlbumPhoto).mockResolvedValue();
+  vi.mocked(requestGalleryPermission).mockResolvedValue(true);
+  vi.mocked(downloadBytes).mockResolvedValue(new Blob([new Uint8Array([1, 2, 3])]));
+  vi.mocked(saveImageToGallery).mockResolvedValue({ isSuccess: true });
+  events = 0;
+  unsubscribe = Global.eventBus.on(CheckInAlbumPhotoOperateEvent, () => events++);
+});
+
+afterEach(() => {
+  unsubscribe();
+  vi.useRealTimers();
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+});
+
+describe('CheckInPhotoBrowserPage title', () => {
+  it.each([
+    ['the album’s first of five', 'A-G(1/5)', { title: 'A', initialIndex: 0 }, 5],
+    ['no album given', '全部照片-G(3/5)', { initialIndex: 2 }, 5],
+    ['no index given', 'A-G(1/3)', { title: 'A' }, 3],
+    ['an index past the end', 'A-G(3/3)', { title: 'A', initialIndex: 9 }, 3],
+  ])('%s reads %s', async (_case, expected, props, n) => {
+    await open({ ...props, model: group(n) });
+    expect(title()).toBe(expected);
+  });
+});
+
+describe('CheckInPhotoBrowserPage delete', () => {
+  it.each([
+    ['a middle photo: the next one takes its place', 3, 1, 'A-G(2/2)', ['1', '3']],
+    ['the last photo: the one before it shows', 3, 2, 'A-G(2/2)', ['1', '2']],
+    ['the first photo', 2, 0, 'A-G(1/1)', ['2']],
+  ])('%s', async (_case, n, index, expected, left) => {
+    const model = group(n);
+    await open({ title: 'A', initialIndex: index, model });
+    await tap('photo-browser-delete');
+    expect(FamilyRequest.deleteCheckInAlbumPhoto).toHaveBeenCalledWith([expect.objectContaining({ id: String(index + 1) })], expect.anything());
+    expect(overlay.info).toHaveBeenCalledWith('删除成功');
+    expect(title()).toBe(expected);
+    // The caller's own group lost the photo too.
+    expect(model.photos?.map((p) => p.id)).toEqual(left);
+    expect(events).toBe(1);
+    expect(spinnerUp()).toBe(false);
+    expect(DNavigator.pop).not.toHaveBeenCalled();
+  });
+
+  it('closes a second after the only photo was deleted', async () => {
+    await open({ title: 'A', model: group(1) });
+    vi.useFakeTimers();
+    await tap('photo-browser-delete');
+    vi.advanceTimersByTime(999);
+    expect(DNavigator.pop).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(DNavigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('says "删除失败" for a photo without an address and sends nothing', async () => {
+    await open({ model: { title: 'G', photos: [{ id: '1' }] } });
+    await tap('photo-browser-delete');
+    expect(overlay.info).toHaveBeenCalledWith('删除失败');
+    expect(FamilyRequest.deleteCheckInAlbumPhoto).not.toHaveBeenCalled();
+  });
+
+  it('shows the server’s message on a failure and changes nothing', async () => {
+    vi.mocked(FamilyRequest.deleteCheckInAlbumPhoto).mockRejectedValueOnce(new HttpResponse({ code: 404, message: '照片不存在或已删除' }));
+    const model = group(3);
+    await open({ title: 'A', initialIndex: 1, model });
+    await tap('photo-browser-delete');
+    expect(overlay.error).toHaveBeenCalledWith('照片不存在或已删除');
+    expect(title()).toBe('A-G(2/3)');
+    expect(model.photos).toHaveLength(3);
+    expect(events).toBe(0);
+    expect(spinnerUp()).toBe(false);
+  });
+});
+
+describe('CheckInPhotoBrowserPage save', () => {
+  it('downloads the shown photo and hands it to the gallery under its file name: "保存成功"', async () => {
+    await open({ initialIndex: 1, model: group(3) });
+    await tap('photo-browser-save');
+    expect(downloadBytes).toHaveBeenCalledWith('http://x/files/p2.png', expect.anything());
+    expect(saveImageToGallery).toHaveBeenCalledWith(expect.any(Blob), 'p2.png');
+    expect(overlay.success).toHaveBeenCalledWith('保存成功');
+    expect(spinnerUp()).toBe(false);
+  });
+
+  it.each([
+    ['the permission is refused', '请先打开相册的访问权限', () => vi.mocked(requestGalleryPermission).mockResolvedValueOnce(false)],
+    ['the download fails', '保存失败', () => vi.mocked(downloadBytes).mockRejectedValueOnce(new Error('HTTP 404'))],
+    ['the saver reports no success', '保存失败', () => vi.mocked(saveImageToGallery).mockResolvedValueOnce({ isSuccess: false })],
+  ])('%s: "%s", never a technical message', async (_case, message, arrange) => {
+    arrange();
+    await open({ model: group(2) });
+    await tap('photo-browser-save');
+    expect(overlay.info).toHaveBeenCalledWith(message);
+    expect(overlay.error).not.toHaveBeenCalled();
+    expect(overlay.success).not.toHaveBeenCalled();
+    expect(spinnerUp()).toBe(false);
+  });
+
+  it('says "保存失败" for a photo without an address and downloads nothing', async () => {
+    await open({ model: { title: 'G', photos: [{ id: '1' }] } });
+    await tap('photo-browser-save');
+    expect(overlay.info).toHaveBeenCalledWith('保存失败');
+    expect(downloadBytes).not.toHaveBeenCalled();
+  });
+});
