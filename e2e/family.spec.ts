@@ -145,6 +145,10 @@ test('binding the unbound elder: the lookup, the confirmation, "绑定成功", a
     expect(bindings[0].postDataJSON()).toEqual({ memberId: String(UNBOUND_ELDER.id), elderRelationship: '1', institutionId: '1' });
     await expect(memberItems(page)).toHaveCount(3);
     await expect(memberItems(page).nth(2)).toContainText(UNBOUND_ELDER.name);
+    // The centre item at full size; every other one at half size, however far from the centre.
+    const scales = await memberItems(page).evaluateAll((items) => items.map((item) => new DOMMatrix(getComputedStyle(item).transform).a));
+    expect(scales).toEqual([1, 0.5, 0.5]);
+    await expect(memberItems(page).first()).toHaveCSS('width', `${Math.round(375 * 0.28 * 100) / 100}px`);
     await expect(spinner(page)).toBeHidden();
     await snap(page, testInfo, 'family-tab-three');
   } finally {
