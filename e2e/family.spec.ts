@@ -4,7 +4,7 @@
  * list and a log's detail, an account without elders.
  */
 import type { Page, Request } from '@playwright/test';
-import { expect, pushInApp, snap, test, topPage, touchDrag } from './fixtures';
+import { expect, pullToRefresh, pushInApp, snap, test, topPage, touchDrag } from './fixtures';
 import { DEMO_PASSWORD, DEMO_PHONE, freshPhone, registerByApi, spinner, toast, withDatabase } from './account-helpers';
 import {
   DEMO_ELDERS,
@@ -76,6 +76,15 @@ test('the demo account sees its two elders; moving the carousel reloads the logs
   await scroll.evaluate((el) => el.scrollTo(0, 300));
   await expect.poll(async () => (await familyTab(page).locator('.my-family-tab-page__header').boundingBox())!.y).toBeGreaterThan(-200);
   await scroll.evaluate((el) => el.scrollTo(0, 0));
+
+  // The pull-down ends at once and asks for nothing.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/prod-api/')) asked.push(r.url());
+  });
+  await pullToRefresh(page, '.my-family-tab-page__scroll');
+  await expect(familyTab(page).locator('.van-pull-refresh__head')).toHaveText('');
+  expect(asked).toEqual([]);
 
   // The entrances: the log list is there, the others answer with the "not available" page.
   for (const [label, route] of [
