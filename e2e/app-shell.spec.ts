@@ -28,7 +28,8 @@ test.describe('app shell', () => {
   test('browser back closes the top page, and on the first page leaves to the end screen', async ({ page }, testInfo) => {
     // From the address, registration opens over the sign-in screen the splash led to.
     await openRoute(page, 'register');
-    expect(await page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'register']);
+    // The splash leaves a moment after the page that replaced it shows.
+    await expect.poll(() => page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'register']);
     // A route typed into the address opens on top.
     await page.evaluate(() => (location.hash = '#/forgetPassword'));
     await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
@@ -76,7 +77,7 @@ test.describe('app shell', () => {
     await expect(page.locator('.d-page[data-route="splash"]')).toBeVisible();
     await snap(page, testInfo, 'splash-after-reload');
     await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
-    expect(await page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'forgetPassword']);
+    await expect.poll(() => page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'forgetPassword']);
     // The screens' own back buttons: the reset screen closes, then the sign-in screen, the first page, leaves.
     await topPage(page).getByRole('button', { name: '返回上一页' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'login');
