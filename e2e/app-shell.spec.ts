@@ -28,7 +28,8 @@ test.describe('app shell', () => {
   test('browser back closes the top page, and on the first page leaves to the end screen', async ({ page }, testInfo) => {
     // From the address, registration opens over the sign-in screen the splash led to.
     await openRoute(page, 'register');
-    expect(await page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'register']);
+    // The splash leaves a moment after the page that replaced it shows.
+    await expect.poll(() => page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'register']);
     // A route typed into the address opens on top.
     await page.evaluate(() => (location.hash = '#/forgetPassword'));
     await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');

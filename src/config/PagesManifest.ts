@@ -17,7 +17,6 @@
  */
 import type { AllowedComponentProps, Component, ComponentCustomProps, VNodeProps } from 'vue';
 import { serverBase } from '@/config/settings';
-import type { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
 
 /** The arguments of a route whose screen takes none. */
 export type NoArguments = Record<string, never>;
@@ -89,9 +88,6 @@ export function webViewFromAddress(q: AddressQuery): { title: string; url: strin
   return { title: q.title ?? '', url: target.href, html: '' };
 }
 
-// Records of arguments whose screens are not built yet.
-type CheckInMemberLogModel = Readonly<Record<string, unknown>>;
-
 const basic = true;
 const linkable = true;
 const guest = true;
@@ -112,12 +108,12 @@ const routerMap = {
   'special/activity/list': screen(() => import('@/pages/activity/SpecialActivityListPage.vue'), { linkable }),
   'specail/activity/detail': screen(() => import('@/pages/activity/SpecialActivityDetailPage.vue'), { linkable }, idFromAddress),
   'activity/detail': screen(() => import('@/pages/activity/ActivityDetailPage.vue'), { linkable }, idFromAddress),
-  'family/add': planned({ linkable }),
-  'family/add/confirm': planned<{ model: FamilyMemberModel }>(),
+  'family/add': screen(() => import('@/pages/family/FamilyAddPage.vue'), { linkable }),
+  'family/add/confirm': screen(() => import('@/pages/family/FamilyAddConfirmPage.vue')),
   // The family screens below read the elder selected on the family tab: not opened from outside.
-  'basic/information': planned(),
-  'check/in/log/list': planned(),
-  'check/in/log/detail': planned<{ model: CheckInMemberLogModel }>(),
+  'basic/information': screen(() => import('@/pages/family/BasicInformationPage.vue')),
+  'check/in/log/list': screen(() => import('@/pages/family/CheckInLogListPage.vue')),
+  'check/in/log/detail': screen(() => import('@/pages/family/CheckInLogDetailPage.vue')),
   'activity/list': screen(() => import('@/pages/tab/ActivityTabPage.vue')),
   'elder/photo/alubm': screen(() => import('@/pages/family/ElderPhotoAlbumPage.vue')),
   'elder/photo/album/photo/list': screen(() => import('@/pages/family/ElderPhotoAlbumPhotoListPage.vue')),
