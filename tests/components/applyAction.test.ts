@@ -24,7 +24,7 @@ vi.mock('@/platform/navigation/appPages', async () => {
 });
 const api = vi.hoisted(() => ({ apply: vi.fn(), members: vi.fn() }));
 vi.mock('@/service/request/HomeRequest', () => ({ HomeRequest: { applySpecialActivity: api.apply } }));
-vi.mock('@/components/home/applyMembers', () => ({ getFamilyMemberList: api.members }));
+vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { getFamilyMemberList: api.members } }));
 
 const { useApplyAction } = await import('@/components/home/useApplyAction');
 

@@ -19,7 +19,6 @@ import { OrganizationList } from '@/model/home/OrganizationList';
 import { DailyActivityModel } from '@/model/home/DailyActivityModel';
 import { SpecialActivityModel } from '@/model/home/SpecialActivityModel';
 import { InterestGroupModel } from '@/model/home/InterestGroupModel';
-import { getFamilyMemberList } from '@/components/home/applyMembers';
 import { UserModel } from '@/model/mine/UserModel';
 import { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
 import { CheckInMemberLogModel } from '@/model/family/CheckInMemberLogModel';
@@ -152,7 +151,7 @@ const ROWS: Row[] = [
     state.applied = new Set((await HomeRequest.getActivityInfoList('', 1)).rows.map((a) => a.id!));
   }, rows(SpecialActivityModel)],
   ['HomeRequest.applySpecialActivity', async () => {
-    state.memberId = (await getFamilyMemberList()).find((m) => m.institutionId === state.institutionId)!.memberId!;
+    state.memberId = (await FamilyRequest.getFamilyMemberList()).find((m) => m.institutionId === state.institutionId)!.memberId!;
     await HomeRequest.applySpecialActivity(state.open.find((a) => !state.applied.has(a.id!))!.id!, state.memberId);
   }],
   ['HomeRequest.getActivityInfoList', () => HomeRequest.getActivityInfoList(state.memberId, 1), rows(SpecialActivityModel)],
