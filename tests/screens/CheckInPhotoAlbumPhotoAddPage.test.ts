@@ -12,11 +12,8 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { showAlertListView } from '@/components/DToast';
 import { sharedMemberProvider } from '@/provider/MemberProvider';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pop: vi.fn() } }));
 vi.mock('@/platform/picturePicker', () => ({ pickPictures: vi.fn(), releasePicture: vi.fn() }));
 vi.mock('@/components/DToast', () => ({ showAlertListView: vi.fn() }));
 vi.mock('@/components/PicturesBrowser', () => ({ PicturesBrowser: { show: vi.fn() } }));

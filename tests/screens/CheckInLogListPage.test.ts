@@ -7,11 +7,8 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { sharedMemberProvider } from '@/provider/MemberProvider';
 import type { CheckInMemberLogModel } from '@/model/family/CheckInMemberLogModel';
-import { page } from '../support/screenMocks';
+import { page } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { pushByArguments: vi.fn(), pop: vi.fn() } }));
 vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { getCheckInMemberLogList: vi.fn() } }));
 
 const logs = vi.mocked(FamilyRequest.getCheckInMemberLogList);

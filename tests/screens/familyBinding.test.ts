@@ -13,11 +13,8 @@ import { HomeRequest } from '@/service/request/HomeRequest';
 import type { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
 import { CommonDictType } from '@/utils/enumerations-common';
 import { FamilyMemberEvent } from '@/utils/events';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), popUntil: vi.fn(), pop: vi.fn() } }));
 vi.mock('@/components/DToast', () => ({ showAlertListView: vi.fn() }));
 vi.mock('@/service/request/CommonRequest', () => ({ CommonRequest: { getDictModels: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', () => ({ HomeRequest: { getOrganizationList: vi.fn() } }));

@@ -9,11 +9,8 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { downloadBytes, requestGalleryPermission, saveImageToGallery } from '@/platform/gallerySaver';
 import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pop: vi.fn() } }));
 vi.mock('@/platform/gallerySaver', async (original) => ({
   ...(await original<typeof import('@/platform/gallerySaver')>()),
   downloadBytes: vi.fn(),

@@ -9,12 +9,9 @@ import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { DNavigator } from '@/platform/navigation/DNavigator';
 import { sharedMemberProvider } from '@/provider/MemberProvider';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/navigation/appPages', () => ({ appPageStack: () => ({ top: undefined }) }));
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pop: vi.fn() } }));
 vi.mock('@/service/request/FamilyRequest', () => ({
   FamilyRequest: { getCheckInAlbumPhotoList: vi.fn(), getCheckInAlbumList: vi.fn(), addCheckInAlbum: vi.fn() },
 }));

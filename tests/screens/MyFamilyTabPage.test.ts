@@ -10,11 +10,8 @@ import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { sharedMemberProvider } from '@/provider/MemberProvider';
 import type { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
 import { FamilyMemberEvent } from '@/utils/events';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn() } }));
 vi.mock('@/service/request/FamilyRequest', () => ({
   FamilyRequest: { getFamilyMemberList: vi.fn(), getCheckInMemberLogList: vi.fn() },
 }));
