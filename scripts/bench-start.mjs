@@ -1,37 +1,72 @@
 #!/usr/bin/env node
-// Cold start to a usable screen, against a floor: the built app and a blank
-// Vite + Vue page, served the same way (one static server on 127.0.0.1), each
-// opened in a fresh Chromium context with the CPU throttled 4× (CDP
-// Emulation.setCPUThrottlingRate) and Slow 4G network (150 ms RTT, 1.6 Mbps
-// down, 750 kbps up), text files gzipped. Runs alternate app / blank; medians
-// are reported.
+// The app's benchmark figures, each against a floor measured in the same run,
+// in Chromium with the CPU throttled 4× (CDP Emulation.setCPUThrottlingRate),
+// a 375 × 812 phone profile, medians of the runs:
 //
-//   npm run bench [-- --runs 11 --route login --selector "input[type=tel]" --no-build | --dist <built app>]
+// start   cold start to a usable screen: the built app and a blank Vite + Vue
+//         page, served the same way (one static server on 127.0.0.1, text files
+//         gzipped), Slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up); runs
+//         alternate app / blank. "Usable" is the moment the selector's element
+//         is on screen (visible, with a size), measured in the page from
+//         navigation start.
+// tap     tap → the next screen's content on screen, the app served by the demo
+//         server and signed in, against a blank Vue page that sends the same
+//         requests and shows the answers as plain rows (scripts/bench-screens.mjs).
+// heap    the heap after a list and a detail screen were opened and closed 20
+//         times each, against once each (scripts/bench-screens.mjs).
+// scroll  a 300-row list in the app's paged list against a plain list of the
+//         same rows: frame rate while scrolling and heap (scripts/bench-list.mjs).
 //
-// "Usable" is the moment the selector's element is on screen (visible, with a
-// size), measured in the page from navigation start.
-import { spawnSync } from 'node:child_process';
+//   npm run bench [-- --only start,tap,heap,scroll --runs 11 --figure-runs 5 --no-build | --dist <built app>]
+//   cold start:  --route login --selector "input[type=tel]"
+//   tap:         --tap-start "" --tap-before '.home-page__bar >> text="我的"' --tap '.my-tab__row >> text="我的资料"'
+//                --tap-route mine/information --tap-content '.d-page[data-route="mine/information"] .list-cell__value'
+//   heap:        --heap-list setting/page --heap-detail mine/information
+//   the account: --phone 13800138000 --password demo123
+//
+// A figure over its budget makes the script end with exit code 1.
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
+import { fmtMb, fmtMs, median, PHONE, root, SLOW_4G, verdict, viteBuild } from './bench-common.mjs';
+import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './bench-screens.mjs';
+import { buildListHarness, listFigures } from './bench-list.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const FIGURES = ['start', 'tap', 'heap', 'scroll'];
 const { values: opts } = parseArgs({
   options: {
+    only: { type: 'string', default: FIGURES.join(',') },
     runs: { type: 'string', default: '11' },
+    'figure-runs': { type: 'string', default: '5' },
     route: { type: 'string', default: 'login' },
     selector: { type: 'string', default: 'input[type=tel]' },
+    'tap-start': { type: 'string', default: '' },
+    'tap-before': { type: 'string', default: '.home-page__bar >> text="我的"' },
+    tap: { type: 'string', default: '.my-tab__row >> text="我的资料"' },
+    'tap-route': { type: 'string', default: 'mine/information' },
+    'tap-content': { type: 'string' },
+    'heap-list': { type: 'string', default: 'setting/page' },
+    'heap-detail': { type: 'string', default: 'mine/information' },
+    phone: { type: 'string', default: process.env.DEMO_PHONE ?? '13800138000' },
+    password: { type: 'string', default: process.env.DEMO_PASSWORD ?? 'demo123' },
     'no-build': { type: 'boolean', default: false },
     cpu: { type: 'string', default: '4' },
     dist: { type: 'string' },
   },
 });
+const only = new Set(opts.only.split(',').map((f) => f.trim()).filter(Boolean));
+for (const f of only) {
+  if (!FIGURES.includes(f)) {
+    console.error(`bench: unknown figure "${f}" (known: ${FIGURES.join(', ')})`);
+    process.exit(2);
+  }
+}
 const runs = Math.max(5, Number(opts.runs) || 11);
+const figureRuns = Math.max(5, Number(opts['figure-runs']) || 5);
 const cpuRate = Number(opts.cpu) || 4;
 
 const executablePath = findChromium();
@@ -40,40 +75,30 @@ if (!executablePath) {
   process.exit(1);
 }
 
-function viteBuild(args) {
-  const result = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', ...args], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) {
-    console.error(`bench: vite build ${args.join(' ')} failed`);
-    process.exit(1);
-  }
-}
-
 // The app, as `npm run build` makes it (or another build of it, to compare: --dist <folder>).
 const appDist = opts.dist ? resolve(opts.dist) : join(root, 'dist');
-if (!opts.dist && (!opts['no-build'] || !existsSync(join(appDist, 'index.html')))) viteBuild([]);
 
-// The floor: a blank Vite + Vue page with one element to wait for, built with the same Vite.
+// The floor of the cold start: a blank Vite + Vue page with one element to wait for, built with the same Vite.
 const blankRoot = join(root, 'node_modules', '.cache', 'bench-blank');
 const blankDist = join(blankRoot, 'dist');
-rmSync(blankRoot, { recursive: true, force: true });
-mkdirSync(blankRoot, { recursive: true });
-writeFileSync(
-  join(blankRoot, 'index.html'),
-  '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
-    '<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
-);
-writeFileSync(
-  join(blankRoot, 'main.js'),
-  "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('input', { type: 'tel', id: 'ready' }) }).mount('#app');\n",
-);
-writeFileSync(
-  join(blankRoot, 'vite.config.mjs'),
-  "export default { root: import.meta.dirname, base: './', logLevel: 'error', build: { target: 'es2020', outDir: 'dist', emptyOutDir: true } };\n",
-);
-viteBuild(['--config', join(blankRoot, 'vite.config.mjs')]);
+function buildBlankPage() {
+  rmSync(blankRoot, { recursive: true, force: true });
+  mkdirSync(blankRoot, { recursive: true });
+  writeFileSync(
+    join(blankRoot, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
+      '<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(blankRoot, 'main.js'),
+    "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('input', { type: 'tel', id: 'ready' }) }).mount('#app');\n",
+  );
+  writeFileSync(
+    join(blankRoot, 'vite.config.mjs'),
+    "export default { root: import.meta.dirname, base: './', logLevel: 'error', build: { target: 'es2020', outDir: 'dist', emptyOutDir: true } };\n",
+  );
+  viteBuild(['--config', join(blankRoot, 'vite.config.mjs')]);
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -136,25 +161,12 @@ const WATCH = `(() => {
 })();`;
 
 async function measure(browser, url, selector) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
   await page.addInitScript(WATCH.replace('%SELECTOR%', JSON.stringify(selector)));
   await page.goto(url, { waitUntil: 'commit' });
   const usable = await page.evaluate(() => window.__usable);
@@ -162,35 +174,117 @@ async function measure(browser, url, selector) {
   return usable;
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const server = await serve();
-const port = server.address().port;
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-const appUrl = `http://127.0.0.1:${port}/app/#/${opts.route}`;
-const blankUrl = `http://127.0.0.1:${port}/blank/`;
-const times = { app: [], blank: [] };
-try {
-  // One warm-up of each (Chromium's own start-up), not counted.
-  await measure(browser, appUrl, opts.selector);
-  await measure(browser, blankUrl, '#ready');
-  for (let i = 0; i < runs; i++) {
-    times.app.push(await measure(browser, appUrl, opts.selector));
-    times.blank.push(await measure(browser, blankUrl, '#ready'));
+/** Cold start: alternating app / blank runs after one warm-up of each (Chromium's own start-up), not counted. */
+async function startFigure(browser) {
+  const server = await serve();
+  const port = server.address().port;
+  const appUrl = `http://127.0.0.1:${port}/app/#/${opts.route}`;
+  const blankUrl = `http://127.0.0.1:${port}/blank/`;
+  const times = { app: [], blank: [] };
+  try {
+    await measure(browser, appUrl, opts.selector);
+    await measure(browser, blankUrl, '#ready');
+    for (let i = 0; i < runs; i++) {
+      times.app.push(await measure(browser, appUrl, opts.selector));
+      times.blank.push(await measure(browser, blankUrl, '#ready'));
+    }
+  } finally {
+    server.close();
   }
-} finally {
-  await browser.close();
-  server.close();
+  const appMedian = median(times.app);
+  const blankMedian = median(times.blank);
+  console.log(`Cold start to a usable screen (${runs} runs each, CPU ${cpuRate}× slower, Slow 4G, 375 × 812 phone)`);
+  console.log(`  app   "#/${opts.route}" until ${opts.selector}: median ${fmtMs(appMedian)}  [${times.app.map(fmtMs).join(', ')}]`);
+  console.log(`  blank Vite + Vue page until its input:  median ${fmtMs(blankMedian)}  [${times.blank.map(fmtMs).join(', ')}]`);
+  console.log(`  app − blank: ${fmtMs(appMedian - blankMedian)} (${(appMedian / blankMedian).toFixed(2)}× the floor)`);
+  return [verdict('cold start', appMedian / blankMedian, 1.5)];
 }
 
-const fmt = (ms) => `${ms.toFixed(0)} ms`;
-const appMedian = median(times.app);
-const blankMedian = median(times.blank);
-console.log(`Cold start to a usable screen (${runs} runs each, CPU ${cpuRate}× slower, Slow 4G, 375 × 812 phone)`);
-console.log(`  app   "#/${opts.route}" until ${opts.selector}: median ${fmt(appMedian)}  [${times.app.map(fmt).join(', ')}]`);
-console.log(`  blank Vite + Vue page until its input:  median ${fmt(blankMedian)}  [${times.blank.map(fmt).join(', ')}]`);
-console.log(`  app − blank: ${fmt(appMedian - blankMedian)} (${(appMedian / blankMedian).toFixed(2)}× the floor)`);
+const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
+
+/** Tap → content, and the heap after screens were opened and closed: both against the demo server. */
+async function screenFigures(browser) {
+  const results = [];
+  const server = await startDemoServer(appDist);
+  try {
+    const state = await signIn(browser, server.baseURL, { phone: opts.phone, password: opts.password });
+    if (only.has('tap')) {
+      const tap = {
+        start: opts['tap-start'],
+        before: opts['tap-before'],
+        target: opts.tap,
+        route: opts['tap-route'],
+        content: opts['tap-content'] ?? `.d-page[data-route="${opts['tap-route'].split('?')[0]}"] .list-cell__value`,
+      };
+      const r = await tapFigure(browser, { baseURL: server.baseURL, state, runs: figureRuns, cpuRate, tap });
+      const m = (side, which) => median(r[side].map((x) => x[which]));
+      console.log(`\nTap → the next screen's content on screen (${figureRuns} runs each, CPU ${cpuRate}× slower, API on Slow 4G)`);
+      console.log(`  app   tap ${opts.tap} → "${opts['tap-route']}" until ${tap.content} shows text; requests: ${r.requests.join(', ')}`);
+      console.log(`        first opening: median ${fmtMs(m('app', 'first'))}  ${list(r.app, (x) => fmtMs(x.first))}`);
+      console.log(`        opened again:  median ${fmtMs(m('app', 'again'))}  ${list(r.app, (x) => fmtMs(x.again))}`);
+      console.log(`  floor blank Vue page, same requests, plain rows`);
+      console.log(`        first tap:     median ${fmtMs(m('floor', 'first'))}  ${list(r.floor, (x) => fmtMs(x.first))}`);
+      console.log(`        tapped again:  median ${fmtMs(m('floor', 'again'))}  ${list(r.floor, (x) => fmtMs(x.again))}`);
+      const first = verdict('tap → content, first opening', m('app', 'first') / m('floor', 'first'), 1.5);
+      const again = verdict('tap → content, opened again', m('app', 'again') / m('floor', 'again'), 1.5);
+      console.log(`  ${first.text}\n  ${again.text}`);
+      results.push(first, again);
+    }
+    if (only.has('heap')) {
+      const screens = [{ route: opts['heap-list'] }, { route: opts['heap-detail'] }];
+      const r = await heapFigure(browser, { baseURL: server.baseURL, state, runs: figureRuns, cpuRate, screens, times: 20, start: opts['tap-start'] });
+      const once = median(r.map((x) => x.once.heap));
+      const many = median(r.map((x) => x.many.heap));
+      console.log(`\nHeap after screens were opened and closed, after a forced garbage collection (${figureRuns} runs, CPU ${cpuRate}× slower)`);
+      console.log(`  screens "${opts['heap-list']}" (list) and "${opts['heap-detail']}" (detail), opened through the address, closed with back`);
+      console.log(`  floor: once each:  median ${fmtMb(once)}  ${list(r, (x) => fmtMb(x.once.heap))}  nodes ${list(r, (x) => x.once.nodes)}  listeners ${list(r, (x) => x.once.listeners)}`);
+      console.log(`  20 times each:     median ${fmtMb(many)}  ${list(r, (x) => fmtMb(x.many.heap))}  nodes ${list(r, (x) => x.many.nodes)}  listeners ${list(r, (x) => x.many.listeners)}`);
+      const v = verdict('heap after 20 openings of each screen', many / once, 1.1);
+      console.log(`  ${v.text}`);
+      results.push(v);
+    }
+  } finally {
+    await server.close();
+  }
+  return results;
+}
+
+/** Scrolling 300 rows in the paged list against a plain list; the paged list mounted 20 times against once. */
+async function scrollFigures(browser) {
+  const r = await listFigures(browser, { runs: figureRuns, cpuRate });
+  const fps = (xs) => median(xs.map((x) => x.fps));
+  const heap = (xs) => median(xs.map((x) => x.heap));
+  const scrolled = [...r.paged, ...r.plain].map((x) => x.scrolled);
+  if (scrolled.some((px) => px < r.distance * 0.9)) {
+    throw new Error(`the scroll gesture did not scroll the list by ${r.distance} px: ${scrolled.join(', ')}`);
+  }
+  console.log(`\nScrolling 300 rows by ${r.distance} px at ${r.speed} px/s (${figureRuns} runs each, CPU ${cpuRate}× slower; scripts/bench-list/)`);
+  console.log(`  paged list: ${fps(r.paged).toFixed(1)} frames/s ${list(r.paged, (x) => x.fps.toFixed(1))}, heap ${fmtMb(heap(r.paged))} ${list(r.paged, (x) => fmtMb(x.heap))}`);
+  console.log(`  plain list: ${fps(r.plain).toFixed(1)} frames/s ${list(r.plain, (x) => x.fps.toFixed(1))}, heap ${fmtMb(heap(r.plain))} ${list(r.plain, (x) => fmtMb(x.heap))}`);
+  const rate = verdict('scroll frame rate', fps(r.paged) / fps(r.plain), 0.95, false);
+  const mem = verdict('scroll heap', heap(r.paged) / heap(r.plain), 2);
+  const once = median(r.cycles.map((x) => x.once.heap));
+  const many = median(r.cycles.map((x) => x.many.heap));
+  console.log(`  paged list of 300 rows mounted and unmounted once: ${fmtMb(once)}, 20 times: ${fmtMb(many)} ${list(r.cycles, (x) => fmtMb(x.many.heap))}`);
+  const cycle = verdict('heap after mounting the paged list 20 times', many / once, 1.1);
+  console.log(`  ${rate.text}\n  ${mem.text}\n  ${cycle.text}`);
+  return [rate, mem, cycle];
+}
+
+// The app, and each figure's floor, built before the browser starts.
+if (!opts.dist && (!opts['no-build'] || !existsSync(join(appDist, 'index.html')))) viteBuild([]);
+if (only.has('start')) buildBlankPage();
+if (only.has('tap') || only.has('heap')) buildFloorPage();
+if (only.has('scroll')) buildListHarness();
+
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const verdicts = [];
+try {
+  if (only.has('start')) verdicts.push(...(await startFigure(browser)));
+  if (only.has('tap') || only.has('heap')) verdicts.push(...(await screenFigures(browser)));
+  if (only.has('scroll')) verdicts.push(...(await scrollFigures(browser)));
+} finally {
+  await browser.close();
+}
+console.log(`\nBudgets\n${verdicts.map((v) => `  ${v.text}`).join('\n')}`);
+if (verdicts.some((v) => !v.ok)) process.exit(1);
