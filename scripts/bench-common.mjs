@@ -27,6 +27,16 @@ export const PHONE = {
   userAgent: IPHONE_USER_AGENT,
 };
 
+/**
+ * V8 without its compiling tiers (Sparkplug, Maglev, TurboFan), for the heap
+ * figures of screens opened and closed: the code V8 compiles for paths that
+ * grow hot keeps adding to the heap for a hundred openings and more (heap
+ * snapshots show InstructionStream and code metadata), which is not something
+ * a closed screen left behind. Without those tiers the heap after 20 and 40
+ * openings is the same, so what grows is what the screens keep.
+ */
+export const NO_JIT_ARGS = ['--js-flags=--no-opt --no-maglev --no-sparkplug'];
+
 /** `vite build` with the project's Vite; stops the bench when it fails. */
 export function viteBuild(args) {
   const result = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', ...args], {

@@ -129,9 +129,9 @@ async function cycleRun(browser, url, { cpuRate, times }) {
 /**
  * The scroll figure: frame rate and heap of the paged list against the plain
  * list, runs alternating; also the heap after mounting the paged list 20
- * times against once. Returns the summary lines and verdicts.
+ * times against once, in `heapBrowser` (see NO_JIT_ARGS).
  */
-export async function listFigures(browser, { runs, cpuRate, distance = 6000, speed = 2000 }) {
+export async function listFigures(browser, heapBrowser, { runs, cpuRate, distance = 6000, speed = 2000 }) {
   const server = await serveHarness();
   const base = `http://127.0.0.1:${server.address().port}/`;
   const paged = [];
@@ -144,7 +144,7 @@ export async function listFigures(browser, { runs, cpuRate, distance = 6000, spe
       paged.push(await scrollRun(browser, `${base}?list=paged`, { cpuRate, distance, speed }));
       plain.push(await scrollRun(browser, `${base}?list=plain`, { cpuRate, distance, speed }));
     }
-    for (let i = 0; i < runs; i++) cycles.push(await cycleRun(browser, `${base}?list=cycle`, { cpuRate, times: 20 }));
+    for (let i = 0; i < runs; i++) cycles.push(await cycleRun(heapBrowser, `${base}?list=cycle`, { cpuRate, times: 20 }));
   } finally {
     server.close();
   }

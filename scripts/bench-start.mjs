@@ -13,11 +13,15 @@
 //         server and signed in, against a blank Vue page that sends the same
 //         requests and shows the answers as plain rows (scripts/bench-screens.mjs).
 // heap    the heap after a list and a detail screen were opened and closed 20
-//         times each, against once each (scripts/bench-screens.mjs).
+//         times each, against once each, in V8 without its compiling tiers
+//         (compiled code is not what a closed screen leaves behind; see
+//         NO_JIT_ARGS in scripts/bench-common.mjs), also the paged list mounted
+//         20 times against once (scripts/bench-screens.mjs, scripts/bench-list.mjs).
 // scroll  a 300-row list in the app's paged list against a plain list of the
 //         same rows: frame rate while scrolling and heap (scripts/bench-list.mjs).
 //
 //   npm run bench [-- --only start,tap,heap,scroll --runs 11 --figure-runs 5 --no-build | --dist <built app>]
+//   (--runs: the timed figures, cold start and tap; --figure-runs: heap and scroll)
 //   cold start:  --route login --selector "input[type=tel]"
 //   tap:         --tap-start "" --tap-before '.home-page__bar >> text="我的"' --tap '.my-tab__row >> text="我的资料"'
 //                --tap-route mine/information --tap-content '.d-page[data-route="mine/information"] .list-cell__value'
@@ -32,7 +36,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
-import { fmtMb, fmtMs, median, PHONE, root, SLOW_4G, verdict, viteBuild } from './bench-common.mjs';
+import { fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, SLOW_4G, verdict, viteBuild } from './bench-common.mjs';
 import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './bench-screens.mjs';
 import { buildListHarness, listFigures } from './bench-list.mjs';
 
@@ -203,7 +207,7 @@ async function startFigure(browser) {
 const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
 
 /** Tap → content, and the heap after screens were opened and closed: both against the demo server. */
-async function screenFigures(browser) {
+async function screenFigures(browser, heapBrowser) {
   const results = [];
   const server = await startDemoServer(appDist);
   try {
@@ -216,9 +220,9 @@ async function screenFigures(browser) {
         route: opts['tap-route'],
         content: opts['tap-content'] ?? `.d-page[data-route="${opts['tap-route'].split('?')[0]}"] .list-cell__value`,
       };
-      const r = await tapFigure(browser, { baseURL: server.baseURL, state, runs: figureRuns, cpuRate, tap });
+      const r = await tapFigure(browser, { baseURL: server.baseURL, state, runs, cpuRate, tap });
       const m = (side, which) => median(r[side].map((x) => x[which]));
-      console.log(`\nTap → the next screen's content on screen (${figureRuns} runs each, CPU ${cpuRate}× slower, API on Slow 4G)`);
+      console.log(`\nTap → the next screen's content on screen (${runs} runs each, CPU ${cpuRate}× slower, API on Slow 4G)`);
       console.log(`  app   tap ${opts.tap} → "${opts['tap-route']}" until ${tap.content} shows text; requests: ${r.requests.join(', ')}`);
       console.log(`        first opening: median ${fmtMs(m('app', 'first'))}  ${list(r.app, (x) => fmtMs(x.first))}`);
       console.log(`        opened again:  median ${fmtMs(m('app', 'again'))}  ${list(r.app, (x) => fmtMs(x.again))}`);
@@ -232,13 +236,17 @@ async function screenFigures(browser) {
     }
     if (only.has('heap')) {
       const screens = [{ route: opts['heap-list'] }, { route: opts['heap-detail'] }];
-      const r = await heapFigure(browser, { baseURL: server.baseURL, state, runs: figureRuns, cpuRate, screens, times: 20, start: opts['tap-start'] });
+      const heapRun = (b, n) => heapFigure(b, { baseURL: server.baseURL, state, runs: n, cpuRate, screens, times: 20, start: opts['tap-start'] });
+      const r = await heapRun(heapBrowser, figureRuns);
+      // For reference, one run with every compiler tier: its compiled code counts too.
+      const [jit] = await heapRun(browser, 1);
       const once = median(r.map((x) => x.once.heap));
       const many = median(r.map((x) => x.many.heap));
-      console.log(`\nHeap after screens were opened and closed, after a forced garbage collection (${figureRuns} runs, CPU ${cpuRate}× slower)`);
+      console.log(`\nHeap after screens were opened and closed, after a forced garbage collection (${figureRuns} runs, CPU ${cpuRate}× slower, V8 without its compiling tiers)`);
       console.log(`  screens "${opts['heap-list']}" (list) and "${opts['heap-detail']}" (detail), opened through the address, closed with back`);
       console.log(`  floor: once each:  median ${fmtMb(once)}  ${list(r, (x) => fmtMb(x.once.heap))}  nodes ${list(r, (x) => x.once.nodes)}  listeners ${list(r, (x) => x.once.listeners)}`);
       console.log(`  20 times each:     median ${fmtMb(many)}  ${list(r, (x) => fmtMb(x.many.heap))}  nodes ${list(r, (x) => x.many.nodes)}  listeners ${list(r, (x) => x.many.listeners)}`);
+      console.log(`  with every compiler tier (1 run): once ${fmtMb(jit.once.heap)}, 20 times ${fmtMb(jit.many.heap)} (${(jit.many.heap / jit.once.heap).toFixed(2)}×; compiled code included)`);
       const v = verdict('heap after 20 openings of each screen', many / once, 1.1);
       console.log(`  ${v.text}`);
       results.push(v);
@@ -250,8 +258,8 @@ async function screenFigures(browser) {
 }
 
 /** Scrolling 300 rows in the paged list against a plain list; the paged list mounted 20 times against once. */
-async function scrollFigures(browser) {
-  const r = await listFigures(browser, { runs: figureRuns, cpuRate });
+async function scrollFigures(browser, heapBrowser) {
+  const r = await listFigures(browser, heapBrowser, { runs: figureRuns, cpuRate });
   const fps = (xs) => median(xs.map((x) => x.fps));
   const heap = (xs) => median(xs.map((x) => x.heap));
   const scrolled = [...r.paged, ...r.plain].map((x) => x.scrolled);
@@ -265,7 +273,7 @@ async function scrollFigures(browser) {
   const mem = verdict('scroll heap', heap(r.paged) / heap(r.plain), 2);
   const once = median(r.cycles.map((x) => x.once.heap));
   const many = median(r.cycles.map((x) => x.many.heap));
-  console.log(`  paged list of 300 rows mounted and unmounted once: ${fmtMb(once)}, 20 times: ${fmtMb(many)} ${list(r.cycles, (x) => fmtMb(x.many.heap))}`);
+  console.log(`  paged list of 300 rows mounted and unmounted (V8 without its compiling tiers) once: ${fmtMb(once)}, 20 times: ${fmtMb(many)} ${list(r.cycles, (x) => fmtMb(x.many.heap))}`);
   const cycle = verdict('heap after mounting the paged list 20 times', many / once, 1.1);
   console.log(`  ${rate.text}\n  ${mem.text}\n  ${cycle.text}`);
   return [rate, mem, cycle];
@@ -278,13 +286,15 @@ if (only.has('tap') || only.has('heap')) buildFloorPage();
 if (only.has('scroll')) buildListHarness();
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const heapBrowser = only.has('heap') || only.has('scroll') ? await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...NO_JIT_ARGS] }) : null;
 const verdicts = [];
 try {
   if (only.has('start')) verdicts.push(...(await startFigure(browser)));
-  if (only.has('tap') || only.has('heap')) verdicts.push(...(await screenFigures(browser)));
-  if (only.has('scroll')) verdicts.push(...(await scrollFigures(browser)));
+  if (only.has('tap') || only.has('heap')) verdicts.push(...(await screenFigures(browser, heapBrowser)));
+  if (only.has('scroll')) verdicts.push(...(await scrollFigures(browser, heapBrowser)));
 } finally {
   await browser.close();
+  await heapBrowser?.close();
 }
 console.log(`\nBudgets\n${verdicts.map((v) => `  ${v.text}`).join('\n')}`);
 if (verdicts.some((v) => !v.ok)) process.exit(1);
