@@ -23,7 +23,6 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
   userAgent: IPHONE_USER_AGENT,
 };
 
