@@ -26,7 +26,9 @@ test.describe('app shell', () => {
   });
 
   test('browser back closes the top page, and on the first page leaves to the end screen', async ({ page }, testInfo) => {
+    // From the address, registration opens over the sign-in screen the splash led to.
     await openRoute(page, 'register');
+    expect(await page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'register']);
     // A route typed into the address opens on top.
     await page.evaluate(() => (location.hash = '#/forgetPassword'));
     await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
@@ -38,6 +40,8 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'register');
     expect(new URL(page.url()).hash).toBe('#/register');
 
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
     await page.goBack();
     await expect(page.getByText('已退出')).toBeVisible();
     await expect(page.locator('button, input, a, textarea, select, [tabindex]')).toHaveCount(0);
@@ -64,14 +68,19 @@ test.describe('app shell', () => {
     await expect(register.locator('input').first()).toHaveValue('13912345678');
   });
 
-  test('a route stays open over a reload, alone, and back then leaves', async ({ page }) => {
+  test('a reload starts at the splash again and reopens the route; the first page\'s own back then leaves', async ({ page }, testInfo) => {
     await openRoute(page, 'register');
     await page.evaluate(() => (location.hash = '#/forgetPassword'));
     await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
     await page.reload();
+    await expect(page.locator('.d-page[data-route="splash"]')).toBeVisible();
+    await snap(page, testInfo, 'splash-after-reload');
     await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
-    await expect(page.locator('.d-page')).toHaveCount(1);
-    await page.goBack();
+    expect(await page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'forgetPassword']);
+    // The screens' own back buttons: the reset screen closes, then the sign-in screen, the first page, leaves.
+    await topPage(page).getByRole('button', { name: '返回上一页' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+    await topPage(page).getByRole('button', { name: '返回上一页' }).click();
     await expect(page.getByText('已退出')).toBeVisible();
   });
 

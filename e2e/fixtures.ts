@@ -11,9 +11,15 @@
  *
  * The run's demo server (see e2e/global-setup.ts) lives on a free port with a
  * fresh temporary database; `baseURL` points at it, so `page.goto('/')` opens the app.
+ *
+ * `faults` makes the next answer of one endpoint go wrong (see FAULT_KINDS):
+ *
+ *   await faults.next('vemu-app/app/elderAppUser/myInfo', 'truncated');
+ *   …
+ *   expect(faults.pageErrors).toEqual([]);
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as playwrightTest, expect, type Page, type Route, type TestInfo } from '@playwright/test';
 
 export interface SmsRecord {
   phone: string;
@@ -75,24 +81,231 @@ function demoServer(): DemoServer {
   };
 }
 
+/**
+ * The app runs under the demo server's Content-Security-Policy: a test fails on any violation
+ * the browser reports in the console (of the page or of a frame in it).
+ */
+const base = playwrightTest.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+// ---- Faults: the next answer of one endpoint goes wrong ----
+
+/** How an answer can go wrong; `faultMessage` gives what the user is told for each. */
+export const FAULT_KINDS = [
+  /** HTTP 200 with an envelope that refuses: "code" 500 and a "msg" */
+  'refused',
+  /** HTTP 500 carrying an envelope with a "msg" */
+  'status500',
+  /** HTTP 401: the sign-in has expired */
+  'unauthorized',
+  /** a JSON body cut off in the middle */
+  'truncated',
+  /** an HTML page (a proxy's or a portal's) instead of JSON */
+  'html',
+  /** a record of the answer with a value of the wrong type */
+  'wrongType',
+  /** no answer for 8 s */
+  'slow',
+  /** the connection drops */
+  'dropped',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const REFUSED_MESSAGE = '服务繁忙，请稍后再试';
+const SLOW_MS = 8000;
+
+/**
+ * What the user is shown: the server's message, the HTTP status text, the
+ * client's own words for a time-out or a lost connection, and for an answer the
+ * client cannot read some Chinese sentence (never the technical error). A 401 is
+ * answered by the frame's sign-out, where there is a frame.
+ */
+export function faultMessage(kind: FaultKind): string | RegExp {
+  switch (kind) {
+    case 'refused':
+      return REFUSED_MESSAGE;
+    case 'status500':
+      return 'Internal Server Error';
+    case 'unauthorized':
+      return '登录失效，请重新登录';
+    case 'slow':
+      return 'Connecting timed out [5000ms]';
+    case 'dropped':
+      return '网络连接失败，请检查网络';
+    default:
+      return /^(?=.*[\u4e00-\u9fff])(?!.*(?:Error|JSON|expected|undefined|null))/s;
+  }
+}
+
+/** A copy of `answer` in which one value has the wrong type: a text of the first record becomes a number (else "code" a text). */
+function wrongTyped(answer: unknown): unknown {
+  const json = structuredClone(answer) as Record<string, unknown>;
+  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const candidates = [json.data, Array.isArray(json.rows) ? json.rows[0] : undefined, Array.isArray(json.data) ? json.data[0] : undefined];
+  for (const record of candidates) {
+    if (!isObject(record)) continue;
+    const key = Object.keys(record).find((k) => typeof record[k] === 'string');
+    if (key) {
+      record[key] = 12345;
+      return json;
+    }
+  }
+  json.code = String(json.code ?? 200);
+  return json;
+}
+
+async function serveFault(route: Route, kind: FaultKind): Promise<void> {
+  const json = (body: unknown, status = 200) => route.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
+  switch (kind) {
+    case 'refused':
+      return json({ code: 500, msg: REFUSED_MESSAGE });
+    case 'status500':
+      return json({ code: 500, msg: '服务器内部错误' }, 500);
+    case 'unauthorized':
+      return json({ code: 401, msg: '登录已过期，请重新登录' }, 401);
+    case 'truncated':
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '{"code":200,"msg":"操作成功","data":{"userId":"1' });
+    case 'html':
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><html><head><title>网络认证</title></head><body><h1>请先登录无线网络</h1></body></html>',
+      });
+    case 'wrongType': {
+      // Only a read is passed on to the server: a change must not take effect behind a broken answer.
+      if (route.request().method() !== 'GET') return json({ code: '200', msg: '操作成功' });
+      const real = await route.fetch();
+      return json(wrongTyped(await real.json()));
+    }
+    case 'slow':
+      await new Promise((r) => setTimeout(r, SLOW_MS));
+      // The client has usually given up by now: then there is nothing left to answer.
+      return route.continue().catch(() => undefined);
+    case 'dropped':
+      return route.abort('connectionreset');
+  }
+}
+
+export interface Faults {
+  /**
+   * Makes the next answer of `endpoint` (its path under the API, as
+   * "vemu-app/app/elderAppUser/myInfo") go wrong as `kind` says; later answers
+   * are the server's own. Resolves once armed, with a promise of the moment the
+   * fault was served.
+   */
+  next(endpoint: string, kind: FaultKind): Promise<{ served: Promise<void> }>;
+  /** What the page let escape (uncaught errors, unhandled rejections), in order. */
+  readonly pageErrors: Error[];
+}
+
+function faults(page: Page): Faults {
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return {
+    pageErrors,
+    async next(endpoint, kind) {
+      const path = `/prod-api/${endpoint.replace(/^\/+/, '')}`;
+      let served!: () => void;
+      const done = new Promise<void>((r) => (served = r));
+      await page.route(
+        (url) => url.pathname === path,
+        async (route) => {
+          served();
+          await serveFault(route, kind);
+        },
+        { times: 1 },
+      );
+      return { served: done };
+    },
+  };
+}
+
 // Playwright reads a fixture's dependencies from its destructuring pattern: these have none.
 /* eslint-disable no-empty-pattern */
-export const test = base.extend<{ server: DemoServer }>({
+export const test = base.extend<{ server: DemoServer; faults: Faults }>({
   baseURL: async ({}, use) => {
     await use(env('E2E_BASE_URL'));
   },
   server: async ({}, use) => {
     await use(demoServer());
   },
+  faults: async ({ page }, use) => {
+    await use(faults(page));
+  },
 });
 /* eslint-enable no-empty-pattern */
 
 export { expect };
 
-/** Opens the app straight at a route by name ("#/news/detail?id=3"), with text arguments. */
+/** Takes the usage statement as accepted in every later start of the page (its top window only). */
+export async function statementAccepted(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    try {
+      localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
+    } catch {
+      // A storage the browser refuses: the statement shows.
+    }
+  });
+}
+
+/**
+ * Opens the app at a route named in the address ("#/news/detail?id=3"), with
+ * text arguments, the statement taken as accepted: the run starts at the
+ * splash, which leads to the sign-in screen (or the frame, for a saved user),
+ * and the route then opens over it when it may (see the route table's flags).
+ */
 export async function openRoute(page: Page, name: string, args: Record<string, string> = {}): Promise<void> {
+  await statementAccepted(page);
   const query = new URLSearchParams(args).toString();
   await page.goto(`/#/${name}${query ? `?${query}` : ''}`);
+  await expect(page.locator(`.d-page[data-route="${name}"]`).last()).toBeVisible();
+}
+
+/**
+ * Opens a route from inside the app, as one of its screens does with
+ * DNavigator (for routes and arguments that the address does not open). It
+ * reaches the page stack through the page container's props in Vue's
+ * rendered tree.
+ */
+export async function pushInApp(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeArgs]) => {
+      interface Node {
+        component?: { props?: { stack?: { push(n: string, a: unknown): boolean } }; subTree?: Node } | null;
+        children?: unknown;
+      }
+      const find = (node: Node | null | undefined): { push(n: string, a: unknown): boolean } | undefined => {
+        if (!node) return undefined;
+        const stack = node.component?.props?.stack;
+        if (stack && typeof stack.push === 'function') return stack;
+        const inner = find(node.component?.subTree);
+        if (inner) return inner;
+        if (Array.isArray(node.children)) {
+          for (const child of node.children as Node[]) {
+            const found = typeof child === 'object' ? find(child) : undefined;
+            if (found) return found;
+          }
+        }
+        return undefined;
+      };
+      const stack = find((document.getElementById('app') as unknown as { _vnode?: Node })._vnode);
+      if (!stack) throw new Error('no page stack on screen');
+      if (!stack.push(routeName, routeArgs)) throw new Error(`"${routeName}" opened nothing`);
+    },
+    [name, args] as const,
+  );
   await expect(page.locator(`.d-page[data-route="${name}"]`).last()).toBeVisible();
 }
 

@@ -6,6 +6,8 @@
  * cannot swap the files under a running test.
  * While the demo server is missing, a plain static server of dist/ stands in.
  * Tests read the addresses through e2e/fixtures.ts.
+ * E2E_PUBLIC_URL=1 starts the server with PUBLIC_URL on http://localhost:<port> (another origin
+ * than the page's, as in the native shells); any other value is passed on as PUBLIC_URL.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -17,6 +19,12 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const builtDist = join(root, 'dist');
 const serverEntry = join(root, 'server', 'src', 'server.ts');
+
+/** The journeys sign in and send codes far more often than one person would: no limit may refuse them. */
+const HIGH_LIMITS = Object.fromEntries(
+  ['SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE', 'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE',
+    'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS'].map((name) => [name, '100000']),
+);
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -80,6 +88,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outbox = join(work, 'sms-outbox.jsonl');
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}`;
+  const publicUrl = process.env.E2E_PUBLIC_URL === '1' ? `http://localhost:${port}` : process.env.E2E_PUBLIC_URL || undefined;
 
   let child: ChildProcess | null = null;
   let fallback: Server | null = null;
@@ -87,7 +96,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (existsSync(serverEntry)) {
     child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), serverEntry], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: dist },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        SMS_OUTBOX: outbox,
+        DIST_DIR: dist,
+        ...HIGH_LIMITS,
+        ...(publicUrl ? { PUBLIC_URL: publicUrl } : {}),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (chunk: Buffer) => {

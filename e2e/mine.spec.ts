@@ -299,8 +299,12 @@ test.describe('personal centre', () => {
     await expect(toast(page, '当前已是最新版本')).toBeVisible();
     await snap(page, testInfo, 'version-latest');
 
+    // A published iOS version, as APP_STORE_URL makes one: the store page is its package address.
     const db = database(server);
-    db.prepare("UPDATE app_versions SET published = 1 WHERE version_name = '1.1.0'").run();
+    db.prepare(
+      `INSERT INTO app_versions (client_id, app_name, pkg_type, version_name, force_upgrade, pkg_url, upgrade_content, remark, published)
+       VALUES ('vemu-app-elder', '榆禾颐养', '1', '1.1.0', '0', 'https://apps.apple.com/cn/app/id0000000000', ?, '1.1.0 版本', 1)`,
+    ).run('1. 新增活动报名提醒\n2. 相册支持批量上传\n3. 修复已知问题');
     try {
       await page.getByTestId('my-version').click();
       const dialog = page.locator('.van-dialog').filter({ hasText: '发现新版本' });
@@ -322,7 +326,7 @@ test.describe('personal centre', () => {
       await opened.close();
       await expect(dialog).toBeHidden();
     } finally {
-      db.prepare("UPDATE app_versions SET published = 0 WHERE version_name = '1.1.0'").run();
+      db.prepare("DELETE FROM app_versions WHERE pkg_type = '1' AND version_name = '1.1.0'").run();
       db.close();
     }
   });

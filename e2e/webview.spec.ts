@@ -1,11 +1,31 @@
-import { test, expect, openRoute, snap, topPage } from './fixtures';
+import { test, expect, openRoute, pushInApp, snap, statementAccepted, topPage } from './fixtures';
 
 const viewer = (page: import('@playwright/test').Page) => page.locator('.d-page[data-route="H5WebViewPage"]');
 const frame = (page: import('@playwright/test').Page) => page.frameLocator('.h5-page__frame');
 
 test.describe('web page viewer', () => {
+  test('the app starts under its Content-Security-Policy, which blocks a script injected into it', async ({ page, server, cspViolations }) => {
+    test.skip(!server.hasApi, 'needs the demo server');
+    const response = await page.goto('/');
+    const csp = (await response?.allHeaders())?.['content-security-policy'] ?? '';
+    expect(csp).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    await expect(page.locator('#app')).not.toBeEmpty();
+    await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.injected = true';
+      document.head.append(s);
+    });
+    await expect.poll(() => cspViolations.length).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
+    // The violation was expected here: the fixture checks that no other one was reported.
+    cspViolations.length = 0;
+  });
+
   test('server HTML runs without the app origin, takes its title and leaves tel: links to the system', async ({ page }, testInfo) => {
+    await statementAccepted(page);
     await page.goto('/');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
     await page.evaluate(() => localStorage.setItem('probe', 'app-secret'));
     const html = `<html><head><title>资讯详情</title></head><body>
       <p id="parent"></p><p id="storage"></p>
@@ -14,7 +34,7 @@ test.describe('web page viewer', () => {
         try { document.getElementById('parent').textContent = parent.document.title; } catch (e) { document.getElementById('parent').textContent = 'isolated'; }
         try { document.getElementById('storage').textContent = String(localStorage.getItem('probe')); } catch (e) { document.getElementById('storage').textContent = 'no storage'; }
       </script></body></html>`;
-    await openRoute(page, 'H5WebViewPage', { title: '新闻', url: '', html });
+    await pushInApp(page, 'H5WebViewPage', { title: '新闻', url: '', html });
     await expect(frame(page).locator('#parent')).toHaveText('isolated');
     await expect(frame(page).locator('#storage')).toHaveText('no storage');
     await expect(viewer(page).locator('.app-bar__title')).toHaveText('资讯详情');
@@ -43,9 +63,7 @@ test.describe('web page viewer', () => {
     test.skip(!server.hasApi, 'needs the demo server');
     await openRoute(page, 'register');
     const html = `<html><head><title>目录</title></head><body><a id="next" href="${server.baseURL}/html/about.html">关于我们</a></body></html>`;
-    await page.evaluate((h) => {
-      location.hash = `#/H5WebViewPage?${new URLSearchParams({ title: '目录', url: '', html: h })}`;
-    }, html);
+    await pushInApp(page, 'H5WebViewPage', { title: '目录', url: '', html });
     await expect(topPage(page)).toHaveAttribute('data-route', 'H5WebViewPage');
     await frame(page).locator('#next').click();
     await expect(frame(page).getByText('关于榆禾颐养')).toBeVisible();
@@ -56,5 +74,82 @@ test.describe('web page viewer', () => {
 
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'register');
+  });
+
+  test("a document's own scripts cannot post as its bridge, nor take the bridge's port", async ({ page }) => {
+    await statementAccepted(page);
+    await page.goto('/');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+    const html = `<html><head><title>资讯详情</title><script>
+      window.addEventListener('message', function (e) {
+        if (e.ports && e.ports.length) {
+          document.getElementById('stolen').textContent = 'stolen';
+          e.ports[0].postMessage({ type: 'title', title: '偷来的端口' });
+        }
+      }, true);
+      // Whatever token the bridge's own text might hold, sent along with a forged message.
+      var token = (/"([0-9a-f]{32})"/.exec(document.scripts[0].textContent) || [])[1];
+      setInterval(function () { parent.postMessage({ h5bridge: token, type: 'title', title: '伪造' }, '*'); }, 50);
+    </script></head><body><p id="stolen">kept</p></body></html>`;
+    await pushInApp(page, 'H5WebViewPage', { title: '新闻', url: '', html });
+    const title = viewer(page).locator('.app-bar__title');
+    // The bridge itself works: the document's title arrives.
+    await expect(title).toHaveText('资讯详情');
+    await page.waitForTimeout(500);
+    await expect(title).toHaveText('资讯详情');
+    await expect(frame(page).locator('#stolen')).toHaveText('kept');
+  });
+
+  test('a foreign page that takes its frame to the app origin is shown there without the app origin', async ({ page, server }) => {
+    test.skip(!server.hasApi, 'needs the demo server');
+    const probe = `${server.baseURL}/html/probe.html`;
+    await page.route('http://foreign.example/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: `<html><body><script>location.href = ${JSON.stringify(probe)};</script></body></html>` }),
+    );
+    await page.route(probe, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body: `<html><body><p id="reach"></p><script>
+          var out = document.getElementById('reach');
+          try { out.textContent = String(parent.localStorage.length >= 0 && 'reached'); } catch (e) { out.textContent = 'isolated'; }
+        </script></body></html>`,
+      }),
+    );
+    await statementAccepted(page);
+    await page.goto('/');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+    await pushInApp(page, 'H5WebViewPage', { title: '视频', url: 'http://foreign.example/start.html', html: '' });
+    await expect(page.locator('.h5-page__frame')).toHaveAttribute('src', probe);
+    const sandbox = await page.locator('.h5-page__frame').getAttribute('sandbox');
+    expect(sandbox?.split(' ')).not.toContain('allow-same-origin');
+    await expect(frame(page).locator('#reach')).toHaveText('isolated');
+  });
+
+  test("another app's link opens on the user's tap, not on the document's own click", async ({ page }) => {
+    await statementAccepted(page);
+    // Record what the launcher hands to the system instead of leaving the page.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const launched: string[] = [];
+      (window as unknown as { launched: string[] }).launched = launched;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) launched.push(this.href);
+        else click.call(this);
+      };
+    });
+    await page.goto('/');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+    const html = `<html><head><title>客服</title></head><body>
+      <a id="auto" href="tel:110">自动拨号</a><a id="call" href="tel:4008001234">拨打客服</a>
+      <script>window.addEventListener('load', function () { setTimeout(function () { document.getElementById('auto').click(); }, 200); });</script>
+      </body></html>`;
+    await pushInApp(page, 'H5WebViewPage', { title: '客服', url: '', html });
+    await expect(viewer(page).locator('.app-bar__title')).toHaveText('客服');
+    const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+    await page.waitForTimeout(800);
+    expect(await launched()).toEqual([]);
+    await frame(page).locator('#call').tap();
+    await expect.poll(launched).toEqual(['tel:4008001234']);
   });
 });

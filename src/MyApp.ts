@@ -1,34 +1,9 @@
 /**
- * The root's companion: the two operations through which the page container
- * builds pages and the application around them.
+ * The root's companion: builds the application around the page container.
  */
 import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import MyApp from '@/MyApp.vue';
-import { PagesManifest, type RouteEntry } from '@/config/PagesManifest';
 import { MainProvider } from '@/provider/MainProvider';
-import type { RouteArguments } from '@/platform/pageStack';
-
-export interface RouteSettings {
-  name: string;
-  arguments?: RouteArguments;
-}
-
-/** A page built from a route: the screen's loader and its props. */
-export interface PageRoute {
-  name: string;
-  load: NonNullable<RouteEntry['load']>;
-  props: Record<string, unknown>;
-}
-
-/** Looks the route's name up in the full table; nothing when it is not there (or has no screen). */
-export function routeFactory(settings: RouteSettings, _uniqueId?: string): PageRoute | undefined {
-  const { routerMap } = PagesManifest;
-  if (!Object.prototype.hasOwnProperty.call(routerMap, settings.name)) return undefined;
-  const entry = routerMap[settings.name];
-  if (!entry?.load) return undefined;
-  const args = settings.arguments ?? {};
-  return { name: settings.name, load: entry.load, props: entry.props ? entry.props(args) : {} };
-}
 
 /**
  * The application object, made once: `home` (by default the page container

@@ -9,13 +9,13 @@
 import '@/styles/index.css';
 import { appBuilder } from '@/MyApp';
 import { Global } from '@/config/Global';
-import { prefersEnglish } from '@/platform/device';
+import { controlTextLocale } from '@/platform/device';
 import { preloadOverlay } from '@/platform/overlay';
 import { lockPortrait, makeStatusBarTransparent, onExit } from '@/platform/system';
 
-/** Vant's control texts: Chinese, or English when the browser prefers English. */
+/** Vant's control texts: Chinese for a Chinese device, English for any other. */
 async function useLocale(): Promise<void> {
-  if (!prefersEnglish()) return;
+  if (controlTextLocale() !== 'en') return;
   try {
     // Vant's own locale module (the one its components read), only when it is needed.
     const [{ Locale }, { default: enUS }] = await Promise.all([import('vant/es/locale'), import('vant/es/locale/lang/en-US')]);
@@ -33,6 +33,9 @@ function whenIdle(task: () => void): void {
 }
 
 async function main(): Promise<void> {
+  // The app never runs inside a frame: a page shown in the web viewer that
+  // reaches the app's own address must not get a second copy of it, signed in.
+  if (window.self !== window.top) return;
   void lockPortrait();
   const ready = Promise.all([Global.init(), useLocale()]);
   void makeStatusBarTransparent();

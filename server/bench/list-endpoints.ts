@@ -183,7 +183,7 @@ async function main() {
   const port = await freePort();
   const server = await startChild(
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'],
-    { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '', SMS_OUTBOX: '' },
+    { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '', SMS_OUTBOX: '', DEMO_LOG_SECRETS: '1' },
     /Demo account: (\S+) \/ (\S+)/,
   );
   const floorPort = await freePort();

@@ -1,11 +1,17 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
+import { Clock } from './http/clock.js';
+import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
 import { AppError } from './http/envelope.js';
+import { PublicUrls } from './http/urls.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { ActivityRepository } from './repositories/ActivityRepository.js';
 import { CommonRepository } from './repositories/CommonRepository.js';
@@ -22,7 +28,10 @@ import { DemoSmsSender, type SmsSender } from './sms.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in account; set for every API route that is not public. */
+    /**
+     * The signed-in account, set by the token check of every API route that is not public;
+     * reading it where no account signed in is an error (code 401), never a default account.
+     */
     userId: number;
   }
   interface FastifyContextConfig {
@@ -41,6 +50,10 @@ export interface Deps {
   activity: ActivityRepository;
   sms: SmsSender;
   filesDir: string;
+  /** The present and its calendar in the institution's time zone. */
+  clock: Clock;
+  /** Absolute addresses of stored files. */
+  urls: PublicUrls;
 }
 
 export interface BuildOptions {
@@ -48,15 +61,34 @@ export interface BuildOptions {
   sms?: SmsSender;
   /** Where the demo SMS sender writes its log lines (default: console). */
   log?: (line: string) => void;
+  /** The server's clock (default: the system clock); tests fix the present with it. */
+  now?: () => Date;
+}
+
+/** The address the server listens on, for building absolute addresses when no PUBLIC_URL is set. */
+function listenUrl(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export const API_PREFIX = '/prod-api';
 
 const BEARER = /^bearer\s+(\S+)$/i;
 
+/** Largest JSON or form body. */
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+const BAD_URL = { code: 400, msg: '请求地址格式不正确' };
+
+/** The account of each request that passed the token check. */
+const signedIn = new WeakMap<object, number>();
+
 function clientErrorMessage(err: FastifyError): { code: number; msg: string } {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: 413, msg: `提交的内容过长，请精简后重试（不超过${BODY_LIMIT_BYTES / 1024 / 1024}MB）` };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { code: 413, msg: `文件过大，请上传不超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB的图片` };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -77,26 +109,41 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
         }
       : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // A malformed escape in the address ("%E0%A4%A") answers the normal envelope.
+    frameworkErrors: (err, _request, res) => {
+      const reply = res as FastifyReply;
+      return reply.status(200).send(err.code === 'FST_ERR_BAD_URL' ? BAD_URL : { code: 400, msg: '请求格式不正确' });
+    },
   });
 
   const db = openDb(config.dataDir);
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
-  const common = new CommonRepository(db);
+  const clock = new Clock(config.timeZone, options.now);
+  const urls = new PublicUrls(() => config.publicUrl ?? listenUrl(app, config));
+  const common = new CommonRepository(db, urls, config.packagesDir);
   const deps: Deps = {
     config,
     db,
     accounts: new AccountRepository(db),
     common,
-    home: new HomeRepository(db, common),
-    family: new FamilyRepository(db, common),
-    activity: new ActivityRepository(db, common),
-    sms: options.sms ?? new DemoSmsSender(options.log ?? ((line) => console.log(line)), config.smsOutbox),
+    home: new HomeRepository(db, common, urls),
+    family: new FamilyRepository(db, common, urls, clock),
+    activity: new ActivityRepository(db, common, clock),
+    sms:
+      options.sms ??
+      new DemoSmsSender(
+        options.log ?? ((line) => console.log(line)),
+        config.smsOutbox,
+        config.demoLogSecrets || config.smsOutbox !== undefined,
+      ),
     filesDir,
+    clock,
+    urls,
   };
   await seed(deps);
-  if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion);
+  if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
   app.addHook('onClose', async () => db.close());
 
   app.removeContentTypeParser('application/json');
@@ -114,32 +161,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } });
 
-  app.decorateRequest('userId', 0);
-  const allowAnyOrigin = config.corsOrigins.includes('*');
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !request.url.startsWith(`${API_PREFIX}/`)) return;
-    if (!allowAnyOrigin && !config.corsOrigins.includes(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .status(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+  app.decorateRequest('userId', {
+    getter(this: object) {
+      const userId = signedIn.get(this);
+      if (userId === undefined) throw new AppError(401, '登录状态已过期，请重新登录');
+      return userId;
+    },
+    setter(this: object, value: number) {
+      signedIn.set(this, value);
+    },
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (reply.sent) return;
-    if (!request.url.startsWith(`${API_PREFIX}/`) || request.routeOptions.config.public) return;
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const userId = match ? deps.accounts.userIdForToken(match[1]) : undefined;
-    if (userId === undefined) {
-      return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' });
-    }
-    request.userId = userId;
+
+  await app.register(helmet, {
+    // The app's page gets its policy with its files (below); the server's own pages carry their own.
+    contentSecurityPolicy: false,
+    // Framing is ruled by the app page's frame-ancestors; the web viewer of the native shells frames the server's pages.
+    xFrameOptions: false,
+    // The native shells load pictures from the server across origins.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
   });
+  await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
     if (err instanceof AppError) return reply.status(200).send({ code: err.code, msg: err.message });
@@ -164,6 +206,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(
     async (api) => {
+      const allowAnyOrigin = config.corsOrigins.includes('*');
+      await api.register(cors, {
+        origin: allowAnyOrigin ? true : config.corsOrigins,
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      });
+      // Runs on the route the router matched, so no spelling of the address can pass by it.
+      api.addHook('onRequest', async (request, reply) => {
+        if (reply.sent) return;
+        // Answers carry elders' and accounts' data: no cache keeps them (files set their own).
+        reply.header('Cache-Control', 'no-store');
+        if (request.routeOptions.config.public) return;
+        const match = BEARER.exec(request.headers.authorization ?? '');
+        const userId = match ? deps.accounts.userIdForToken(match[1]) : undefined;
+        if (userId === undefined) {
+          return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' });
+        }
+        request.userId = userId;
+      });
       accountRoutes(api, deps);
       commonRoutes(api, deps);
       homeRoutes(api, deps);
@@ -176,11 +238,28 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const indexFile = path.join(config.distDir, 'index.html');
   if (fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    // The policies name the public address, which without PUBLIC_URL is known only once the server listens.
+    const indexHtml = fs.readFileSync(indexFile, 'utf8');
+    let policies: { origin: string; app: string; frame: string } | undefined;
+    const policiesNow = () => {
+      if (policies?.origin !== urls.origin) {
+        policies = { origin: urls.origin, app: appPolicy(indexHtml, urls.origin), frame: documentFramePolicy(urls.origin) };
+      }
+      return policies;
+    };
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (res, file) =>
+        res.setHeader('Content-Security-Policy', path.basename(file) === DOCUMENT_FRAME ? policiesNow().frame : policiesNow().app),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', appPolicy('', urls.origin))
         .send(
           '<!doctype html><html lang="zh"><meta charset="utf-8"><title>榆禾颐养</title>' +
             '<p>尚未找到前端构建产物（dist/index.html）。请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>' +

@@ -24,6 +24,58 @@ export interface Config {
   corsOrigins: string[];
   /** Print start-up and request logs. */
   logger: boolean;
+  /**
+   * Origin (and optional path) under which clients reach this server, without a trailing slash;
+   * picture addresses are built on it. Absent: the address the server listens on.
+   */
+  publicUrl?: string;
+  /** IANA time zone of the institution: seeded dates, "today" of the checks and stored times follow it. */
+  timeZone: string;
+  /** Folder of the app packages served at "/prod-api/packages/"; the version check offers only packages in it. */
+  packagesDir: string;
+  /** Store page offered to iOS by the version check; none offered when absent. */
+  appStoreUrl?: string;
+  /** Write verification codes and the demo password to the log (always so when an SMS outbox is named). */
+  demoLogSecrets: boolean;
+  /** Request limits against guessing; each counts requests per window. */
+  limits: Limits;
+}
+
+export interface Limits {
+  windowSeconds: number;
+  signInPerPhone: number;
+  signInPerAddress: number;
+  codeSendPerPhone: number;
+  codeSendPerAddress: number;
+  codeCheckPerPhone: number;
+  codeCheckPerAddress: number;
+  findMemberPerAccount: number;
+  findMemberPerAddress: number;
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  const v = nonEmpty(value);
+  if (v === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${v}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address without query, got "${v}"`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+function timeZone(value: string | undefined): string {
+  const v = nonEmpty(value) ?? 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: v });
+  } catch {
+    throw new Error(`APP_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${v}"`);
+  }
+  return v;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -41,10 +93,12 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = path.resolve(nonEmpty(env.DATA_DIR) ?? '.data');
+  const limit = (name: string, fallback: number) => positiveInt(env[name], fallback, name);
   return {
     port: positiveInt(env.PORT, 3000, 'PORT'),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
-    dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? '.data'),
+    dataDir,
     distDir: path.resolve(nonEmpty(env.DIST_DIR) ?? path.join(serverRoot, '..', 'dist')),
     demoPhone: nonEmpty(env.DEMO_PHONE) ?? '13800138000',
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? 'demo123',
@@ -58,5 +112,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((o) => o.trim())
       .filter((o) => o !== ''),
     logger: env.LOG_REQUESTS === '1',
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    timeZone: timeZone(env.APP_TIME_ZONE),
+    packagesDir: path.resolve(nonEmpty(env.PACKAGES_DIR) ?? path.join(dataDir, 'packages')),
+    appStoreUrl: nonEmpty(env.APP_STORE_URL),
+    demoLogSecrets: env.DEMO_LOG_SECRETS === '1',
+    limits: {
+      windowSeconds: limit('RATE_WINDOW_SECONDS', 900),
+      signInPerPhone: limit('SIGN_IN_LIMIT_PHONE', 10),
+      signInPerAddress: limit('SIGN_IN_LIMIT_ADDRESS', 100),
+      codeSendPerPhone: limit('CODE_SEND_LIMIT_PHONE', 5),
+      codeSendPerAddress: limit('CODE_SEND_LIMIT_ADDRESS', 30),
+      codeCheckPerPhone: limit('CODE_CHECK_LIMIT_PHONE', 10),
+      codeCheckPerAddress: limit('CODE_CHECK_LIMIT_ADDRESS', 100),
+      findMemberPerAccount: limit('FIND_MEMBER_LIMIT_ACCOUNT', 20),
+      findMemberPerAddress: limit('FIND_MEMBER_LIMIT_ADDRESS', 100),
+    },
   };
 }

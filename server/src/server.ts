@@ -23,7 +23,9 @@ try {
 const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
 console.log(`榆禾颐养 demo server listening on http://${shownHost}:${config.port}/ (API: /prod-api/)`);
 console.log(`Database: ${path.join(config.dataDir, DB_FILE)}`);
-console.log(`Demo account: ${config.demoPhone} / ${config.demoPassword}`);
+console.log(`Picture addresses on: ${config.publicUrl ?? `http://${shownHost}:${config.port}`} (time zone ${config.timeZone})`);
+if (config.demoLogSecrets || config.smsOutbox) console.log(`Demo account: ${config.demoPhone} / ${config.demoPassword}`);
+else console.log(`Demo account: ${config.demoPhone} (its password is the DEMO_PASSWORD setting; DEMO_LOG_SECRETS=1 prints it)`);
 if (!PASSWORD_RULE.test(config.demoPassword)) {
   console.warn('Warning: DEMO_PASSWORD does not follow the app\'s password rule (a letter, then 5 to 17 letters, digits or underscores); the app will refuse to send it.');
 }

@@ -147,10 +147,10 @@ describe('profile', () => {
 
   it('answers the about address and serves the about and agreement pages without a token', async () => {
     const token = await login(s);
-    const about = (await ok(s, 'vemu-app/app/elderAppUser/aboutUs', { token })).data as string;
+    const about = (await ok(s, 'vemu-app/app/elderAppUser/aboutUs', { token, headers: { Host: 'evil.example' } })).data;
     expect(about).toBe(`${s.base}/html/about.html`);
     for (const [url, title] of [
-      [about, '关于'],
+      [`${s.base}/html/about.html`, '关于'],
       [`${s.base}/html/agreement/service.html?id=4034955103674437632`, '用户协议'],
       [`${s.base}/html/agreement/service.html?id=4034959122690084864`, '隐私政策'],
     ]) {
@@ -166,6 +166,7 @@ describe('profile', () => {
 describe('write-off', () => {
   it('removes the account, its tokens and its bindings', async () => {
     const token = await registerAccount(s, '13312345678');
+    await ok(s, 'vemu-app/app/elder/elderlyRecord/findMember', { token, query: 'cardType=1&cardNum=110101194507200046&institutionId=1' });
     await ok(s, 'vemu-app/app/elder/elderlyRecord', { token, json: { memberId: '3', elderRelationship: '1', institutionId: '1' } });
     const userId = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13312345678');
     await ok(s, 'vemu-app/app/elderAppUser/writeOff', { token, method: 'DELETE', headers: { 'Content-Type': 'application/json; charset=utf-8' } });

@@ -89,13 +89,15 @@ describe('sign-up', () => {
 
   it('signs a bound elder up once and counts the sign-up', async () => {
     const open = (await special({ 'params[activityStatusIn]': '1' })).find((r) => (r.applyPeople as number) < (r.maxPeople as number) && r.theme === '冬至包饺子') as Json;
-    await apply(open.id as string, '2');
+    await apply(open.id as string, '1');
     const after = (await ok(s, 'vemu-app/app/elder/activity/themeActivity/getDetails', { token, query: `id=${open.id}` })).data as Json;
     expect(after.applyPeople).toBe((open.applyPeople as number) + 1);
-    const again = await refused(s, 'vemu-app/app/elder/activity/themeActivity/apply', { token, json: { activityId: open.id, relevanceId: '2' } });
+    const again = await refused(s, 'vemu-app/app/elder/activity/themeActivity/apply', { token, json: { activityId: open.id, relevanceId: '1' } });
     expect(again.msg).toBe('该长者已报名此活动');
+    const elsewhere = await refused(s, 'vemu-app/app/elder/activity/themeActivity/apply', { token, json: { activityId: open.id, relevanceId: '2' } });
+    expect(elsewhere.msg).toBe('该长者不在活动所属机构，无法报名');
 
-    const mine = (await ok(s, 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { token, form: { pageNum: '1', pageSize: '10', memberId: '2' } })).rows as Json[];
+    const mine = (await ok(s, 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { token, form: { pageNum: '1', pageSize: '10', memberId: '1' } })).rows as Json[];
     expect(mine.map((r) => r.id)).toContain(open.id);
     mine.forEach((r) => expectRecord(r, SPECIAL));
     const family = (await ok(s, 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { token, form: { pageNum: '1', pageSize: '10' } })).rows as Json[];

@@ -3,6 +3,7 @@ import {
   ALBUM, call, expectRecord, LOG, login, MEDICAL, MEMBER, ok, PHOTO, pngBytes, refused, registerAccount, startServer, upload,
   type Json, type TestServer,
 } from './helpers.js';
+import { Clock } from '../src/http/clock.js';
 
 let s: TestServer;
 let demo: string;
@@ -14,11 +15,11 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+/** A month from this one ("yyyy-MM") in the server's time zone. */
 const month = (offset = 0) => {
-  const d = new Date();
-  d.setDate(1);
-  d.setMonth(d.getMonth() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  const [y, m] = new Clock('Asia/Shanghai').day().split('-').map(Number);
+  const d = new Date(Date.UTC(y, m - 1 + offset, 1));
+  return d.toISOString().slice(0, 7);
 };
 
 describe('members and binding', () => {
@@ -54,9 +55,9 @@ describe('members and binding', () => {
   });
 
   it.each([
-    [{ memberId: '4', elderRelationship: '1', institutionId: '1' }, '长者不在所选机构'],
+    [{ memberId: '4', elderRelationship: '1', institutionId: '1' }, '未找到该长者，请核对证件信息和机构'],
     [{ memberId: '4', elderRelationship: '99', institutionId: '3' }, '与长者关系不正确'],
-    [{ memberId: '404', elderRelationship: '1', institutionId: '1' }, '长者不存在'],
+    [{ memberId: '404', elderRelationship: '1', institutionId: '1' }, '未找到该长者，请核对证件信息和机构'],
   ])('refuses the binding %j', async (json, msg) => {
     expect((await refused(s, 'vemu-app/app/elder/elderlyRecord', { token: stranger, json })).msg).toBe(msg);
   });
@@ -92,7 +93,7 @@ describe('albums and photos', () => {
     rows.forEach((r) => expectRecord(r, ALBUM, ['id', 'albumName', 'memberId', 'countDetail']));
     const daily = rows.find((r) => r.albumName === '日常生活') as Json;
     expect(daily.countDetail).toBe('7');
-    expect(daily.fileUrl).toMatch(/^\/prod-api\/files\//);
+    expect(daily.fileUrl).toMatch(new RegExp(`^${s.base}/prod-api/files/[0-9a-f]{32}\\.png$`));
   });
 
   it('groups a page of photos under their day, newest first', async () => {
@@ -158,7 +159,7 @@ describe("another account's elders", () => {
     ['medical records', 'vemu-app/app/elder/hospitalAccompany/list', { query: 'pageNum=1&pageSize=10&memberId=1' }],
     ['a medical record', 'vemu-app/app/elder/hospitalAccompany/1', {}],
     ['a new album', 'vemu-app/app/elder/album/add', { json: { memberId: '1', albumName: '偷拍' } }],
-    ['adding photos', 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { json: { checkInAlbumId: '1', fileUrls: '/prod-api/files/seed-photo-teal.png' } }],
+    ['adding photos', 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { json: { checkInAlbumId: '1', fileUrls: '/prod-api/files/0123456789abcdef0123456789abcdef.png' } }],
     ['a visit', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { json: { visitName: '张三', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' } }],
     ['an activity sign-up', 'vemu-app/app/elder/activity/themeActivity/apply', { json: { activityId: '2', relevanceId: '1' } }],
     ['the activity list of an elder', 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { form: { pageNum: '1', pageSize: '10', memberId: '1' } }],

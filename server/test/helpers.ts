@@ -4,9 +4,30 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { DB_FILE } from '../src/db/index.js';
+import type { Schema } from '../../src/model/record';
+import { AppUpgradeModel } from '../../src/model/common/AppUpgradeModel';
+import { CommonDictModel } from '../../src/model/common/CommonDictModel';
+import { ImageModel } from '../../src/model/common/ImageModel';
+import { CheckInAlbumModel } from '../../src/model/family/CheckInAlbumModel';
+import { CheckInAlbumPhotoModel } from '../../src/model/family/CheckInAlbumPhotoModel';
+import { CheckInMemberLogModel } from '../../src/model/family/CheckInMemberLogModel';
+import { FamilyMemberModel } from '../../src/model/family/FamilyMemberModel';
+import { MedicalInformationModel } from '../../src/model/family/MedicalInformationModel';
+import { DailyActivityModel } from '../../src/model/home/DailyActivityModel';
+import { InterestGroupModel } from '../../src/model/home/InterestGroupModel';
+import { SpecialActivityModel } from '../../src/model/home/SpecialActivityModel';
+import { DishesList } from '../../src/model/home/dishes/DishesList';
+import { Lunch } from '../../src/model/home/dishes/MealDishes';
+import { RecipeDishesModel } from '../../src/model/home/dishes/RecipeDishesModel';
+import { NewsDetail } from '../../src/model/home/NewsDetail';
+import { NewsModel } from '../../src/model/home/NewsModel';
+import { NoticeDetailModel } from '../../src/model/home/NoticeDetailModel';
+import { NoticeModel } from '../../src/model/home/NoticeModel';
+import { OrganizationList } from '../../src/model/home/OrganizationList';
+import { UserModel } from '../../src/model/mine/UserModel';
 
 export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'demo123';
@@ -20,15 +41,36 @@ export interface TestServer {
   outbox: string;
   /** A separate connection to the server's database file. */
   db: Database.Database;
-  close(): Promise<void>;
+  /** Stops the server; `keepData` leaves DATA_DIR for a later start. */
+  close(keepData?: boolean): Promise<void>;
 }
 
-/** Builds the real app on a fresh temporary DATA_DIR and listens on a free loopback port. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
+/** Request limits high enough for any test; a test of the limits sets its own. */
+export const HIGH_LIMITS: Record<string, string> = Object.fromEntries(
+  ['SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE', 'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE',
+    'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS'].map((name) => [name, '100000']),
+);
+
+export interface StartOptions extends Pick<BuildOptions, 'now'> {
+  /** DATA_DIR of an earlier start (default: a fresh temporary one). */
+  dataDir?: string;
+}
+
+/** A clock standing still at `iso`. */
+export const fixedClock = (iso: string) => () => new Date(iso);
+
+/** Builds the real app on a temporary DATA_DIR and listens on a free loopback port. */
+export async function startServer(env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const config = loadConfig({ DATA_DIR: dataDir, SMS_OUTBOX: outbox, DIST_DIR: path.join(dataDir, 'no-dist'), ...env });
-  const app = await buildApp(config, { log: () => {} });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    SMS_OUTBOX: outbox,
+    DIST_DIR: path.join(dataDir, 'no-dist'),
+    ...HIGH_LIMITS,
+    ...env,
+  });
+  const app = await buildApp(config, { log: () => {}, now: options.now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
@@ -40,10 +82,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     config,
     outbox,
     db,
-    async close() {
+    async close(keepData = false) {
       db.close();
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -161,81 +203,48 @@ export function expectRecord(value: unknown, shape: Record<string, Kind>, requir
   for (const key of required) expect(obj, `missing key "${key}"`).toHaveProperty([key]);
 }
 
-const text = 'text' as const;
-const integer = 'integer' as const;
-const number = 'number' as const;
-const any = 'any' as const;
+const KINDS: Record<string, Kind> = {
+  text: 'text',
+  integer: 'integer',
+  number: 'number',
+  boolean: 'boolean',
+  any: 'any',
+  object: 'object',
+  'list of text': 'list',
+  'list of objects': 'list',
+};
 
-const fields = <K extends string>(keys: K[], kind: Kind) => Object.fromEntries(keys.map((k) => [k, kind])) as Record<K, Kind>;
+/** The JSON keys and types that the app's own record declaration reads. */
+export function shapeOf(type: { schema: Schema }): Record<string, Kind> {
+  return Object.fromEntries(
+    Object.entries(type.schema).map(([name, field]) => {
+      const kind = KINDS[field.kind];
+      if (!kind) throw new Error(`no JSON kind for the field type "${field.kind}"`);
+      return [field.key ?? name, kind];
+    }),
+  );
+}
 
-export const USER = fields(
-  ['access_token', 'userId', 'deptId', 'userName', 'nickname', 'mobilePhone', 'sex', 'icon', 'nickName', 'deptName',
-    'postName', 'phone', 'hireDate', 'birthday', 'status', 'phonenumber', 'institutionId', 'institutionName'],
-  text,
-);
-export const MEMBER = {
-  ...fields(['memberId', 'name', 'elderRelationshipStr', 'elderAppElderlyRecordId', 'personalId', 'avatar', 'surplusQuantity',
-    'sex', 'sexStr', 'birthday', 'cardType', 'cardTypeStr', 'cardNum', 'mobilePhone', 'institutionName', 'institutionId',
-    'roomNo'], text),
-  age: integer,
-};
-export const DICT = fields(['dictLabel', 'dictValue', 'dictType'], text);
-export const IMAGE = fields(['name', 'path', 'url'], text);
-export const UPGRADE = fields(['remark', 'clientId', 'appName', 'pkgType', 'versionName', 'icon', 'forceUpgrade', 'pkgUrl', 'upgradeContent'], text);
-export const NEWS = {
-  ...fields(['searchValue', 'createBy', 'createTime', 'updateBy', 'updateTime', 'remark', 'creatorId', 'officeCode', 'id',
-    'title', 'counselType', 'introduction', 'content', 'top', 'mainImage', 'counselStatus', 'publishTime', 'delFlag'], text),
-  params: any,
-};
-export const NEWS_DETAIL = { ...NEWS, searchValue: any, updateBy: any, remark: any, params: any, publishTime: any };
-export const NOTICE = {
-  ...fields(['createTime', 'id', 'deptId', 'deptName', 'userName', 'timeRange', 'headUrl', 'title', 'introduction',
-    'offlineTime', 'failureReasons', 'reviewer', 'reviewerTime'], text),
-  sendStatus: integer,
-  auditStatus: integer,
-};
-export const NOTICE_DETAIL = {
-  ...fields(['createBy', 'createTime', 'updateTime', 'creatorId', 'officeCode', 'id', 'deptId', 'deptName', 'userId',
-    'userName', 'startTime', 'endTime', 'announcementType', 'sendReason', 'attachment', 'headUrl', 'title', 'introduction',
-    'category', 'content', 'top', 'failureReasons', 'reviewer', 'reviewerTime', 'delFlag'], text),
-  ...fields(['searchValue', 'updateBy', 'remark', 'params', 'offlineTime'], any),
-  sendStatus: integer,
-  auditStatus: integer,
-};
-export const ORGANIZATION = { id: text, deleted: number, params: any, name: text };
-export const RECIPE_DAY = { recipeDate: text, breakfast: 'list' as Kind, lunch: 'list' as Kind, dinner: 'list' as Kind };
-export const MEAL_GROUP = { category: text, categoryName: text, dishesList: 'list' as Kind };
-export const DISH = {
-  ...fields(['recipeDate', 'menuStatus', 'dishesId', 'name', 'category', 'categoryName', 'efficacy', 'efficacyName', 'taboo',
-    'tabooName', 'picture', 'description'], text),
-  price: number,
-  praiseNum: integer,
-  likesFlag: integer,
-};
-export const LOG = fields(['id', 'roomName', 'memberName', 'businessDate', 'businessType', 'content', 'createBy', 'createTime'], text);
-export const ALBUM = fields(['id', 'albumName', 'memberId', 'creatorId', 'officeCode', 'countDetail', 'fileUrl', 'source',
-  'createTime', 'age', 'memberName'], text);
-export const PHOTO = fields(['remark', 'creatorId', 'officeCode', 'id', 'checkInAlbumId', 'fileName', 'fileUrl', 'originalName',
-  'delFlag', 'source', 'memberId'], text);
-export const MEDICAL = fields(['id', 'memberId', 'memberRoom', 'hospital', 'bookingDepartment', 'expertName', 'visitsTime',
-  'idCard', 'idCardStatus', 'handover', 'recipient', 'remark', 'idCardName', 'hospitalName', 'handoverName'], text);
-export const DAILY = {
-  ...fields(['id', 'theme', 'cycleTypeStr', 'cycleDates', 'weekDays', 'cycleStartTime', 'cycleEndTime', 'activitySite',
-    'activityRoomId', 'activityType', 'activityTypeStr', 'interestGroupId', 'interestGroupName', 'principalId',
-    'principalNames', 'contactNum', 'activityDescribe', 'affirmTime'], text),
-  ...fields(['cycleType', 'activityRange', 'maxPeople', 'affirmStatus'], integer),
-};
-export const SPECIAL = {
-  ...DAILY,
-  ...fields(['remark', 'applyStartTime', 'applyEndTime', 'startTime', 'endTime', 'checkPerson', 'resourcePerson',
-    'activityStatusStr', 'applyTimeStr', 'activityTimeStr'], text),
-  activityDuration: number,
-  budget: number,
-  applyPeople: integer,
-  activityStatus: integer,
-  affirm: 'boolean' as Kind,
-};
-export const INTEREST_GROUP = fields(['id', 'groupName'], text);
+export const USER = shapeOf(UserModel);
+export const MEMBER = shapeOf(FamilyMemberModel);
+export const DICT = shapeOf(CommonDictModel);
+export const IMAGE = shapeOf(ImageModel);
+export const UPGRADE = shapeOf(AppUpgradeModel);
+export const NEWS = shapeOf(NewsModel);
+export const NEWS_DETAIL = shapeOf(NewsDetail);
+export const NOTICE = shapeOf(NoticeModel);
+export const NOTICE_DETAIL = shapeOf(NoticeDetailModel);
+export const ORGANIZATION = shapeOf(OrganizationList);
+export const RECIPE_DAY = shapeOf(RecipeDishesModel);
+export const MEAL_GROUP = shapeOf(Lunch);
+export const DISH = shapeOf(DishesList);
+export const LOG = shapeOf(CheckInMemberLogModel);
+export const ALBUM = shapeOf(CheckInAlbumModel);
+export const PHOTO = shapeOf(CheckInAlbumPhotoModel);
+export const MEDICAL = shapeOf(MedicalInformationModel);
+export const DAILY = shapeOf(DailyActivityModel);
+export const SPECIAL = shapeOf(SpecialActivityModel);
+export const INTEREST_GROUP = shapeOf(InterestGroupModel);
 
 /** A small real PNG. */
 export function pngBytes(): Buffer {

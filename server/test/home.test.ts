@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DICT, DISH, expectRecord, IMAGE, login, MEAL_GROUP, NEWS, NEWS_DETAIL, NOTICE, NOTICE_DETAIL, ok, ORGANIZATION, pngBytes,
   RECIPE_DAY, refused, registerAccount, startServer, UPGRADE, upload, type Json, type TestServer,
 } from './helpers.js';
+import { Clock } from '../src/http/clock.js';
 
 let s: TestServer;
 let token: string;
@@ -12,10 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const dayOf = (offset: number) => {
-  const d = new Date(Date.now() + offset * 86400000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+/** A day from today in the server's time zone. */
+const dayOf = (offset: number) => new Clock('Asia/Shanghai').day(new Date(Date.now() + offset * 86400000));
 
 describe('dictionaries', () => {
   it.each([
@@ -150,31 +151,44 @@ describe('recipes', () => {
 });
 
 describe('version check', () => {
-  const check = (t: string) => ok(s, 'system/appVersion/latest', { token: t, json: { clientId: 'vemu-app-elder', appName: '榆禾颐养', pkgType: '0' } });
+  const check = (srv: TestServer, t: string, pkgType: string) =>
+    ok(srv, 'system/appVersion/latest', { token: t, json: { clientId: 'vemu-app-elder', appName: '榆禾颐养', pkgType } });
+  const putPackage = (srv: TestServer, name: string) => {
+    fs.mkdirSync(srv.config.packagesDir, { recursive: true });
+    fs.writeFileSync(path.join(srv.config.packagesDir, name), 'PK-package');
+  };
 
-  it('offers nothing until a version is published, then the published one', async () => {
-    expect((await check(token)).data).toBeNull();
+  it('offers a published version only once its package is there, at an address that answers', async () => {
+    expect((await check(s, token, '0')).data).toBeNull();
     s.db.prepare('UPDATE app_versions SET published = 1').run();
-    const offered = (await check(token)).data;
+    expect((await check(s, token, '0')).data).toBeNull();
+    putPackage(s, 'yuhe-yiyang-1.1.0.apk');
+    const offered = (await check(s, token, '0')).data as Json;
     expectRecord(offered, UPGRADE, ['versionName', 'pkgUrl', 'forceUpgrade', 'upgradeContent']);
-    expect(offered).toMatchObject({ versionName: '1.1.0', pkgType: '0' });
+    expect(offered).toMatchObject({ versionName: '1.1.0', pkgType: '0', pkgUrl: `${s.base}/prod-api/packages/yuhe-yiyang-1.1.0.apk` });
+    const res = await fetch(offered.pkgUrl as string);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('PK-package');
+    expect((await fetch(`${s.base}/prod-api/packages/..%2Fapp.db`)).status).toBe(404);
   });
 
-  it('offers the version named by LATEST_APP_VERSION', async () => {
-    const other = await startServerWithVersion();
+  it.each([
+    ['Android without the package', {}, false, '0', undefined],
+    ['Android with the package', {}, true, '0', `/prod-api/packages/yuhe-yiyang-2.3.4.apk`],
+    ['iOS without a store page', {}, true, '1', undefined],
+    ['iOS with a store page', { APP_STORE_URL: 'https://apps.apple.com/cn/app/id1234567890' }, false, '1', 'https://apps.apple.com/cn/app/id1234567890'],
+  ])('offers LATEST_APP_VERSION to %s only at an address that exists', async (_name, env, withPackage, pkgType, address) => {
+    const other = await startServer({ LATEST_APP_VERSION: '2.3.4', ...env });
     try {
-      const t = await login(other);
-      const data = (await ok(other, 'system/appVersion/latest', { token: t, json: { clientId: 'vemu-app-elder', appName: '榆禾颐养', pkgType: '1' } })).data;
-      expect(data).toMatchObject({ versionName: '2.3.4', pkgType: '1' });
+      if (withPackage) putPackage(other, 'yuhe-yiyang-2.3.4.apk');
+      const data = (await check(other, await login(other), pkgType)).data;
+      if (address === undefined) expect(data).toBeNull();
+      else expect(data).toMatchObject({ versionName: '2.3.4', pkgType, pkgUrl: address.startsWith('/') ? `${other.base}${address}` : address });
     } finally {
       await other.close();
     }
   });
 });
-
-async function startServerWithVersion() {
-  return startServer({ LATEST_APP_VERSION: '2.3.4' });
-}
 
 describe('picture upload', () => {
   it('stores a real image under a generated name and serves it without a token', async () => {
@@ -183,9 +197,11 @@ describe('picture upload', () => {
     expectRecord(body.data, IMAGE, ['name', 'path', 'url']);
     const { url, name } = body.data as { url: string; name: string };
     expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
-    const res = await fetch(`${s.base}${url}`);
+    expect(url).toBe(`${s.base}/prod-api/files/${name}`);
+    const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toMatch(/^private\b/);
     expect(Buffer.from(await res.arrayBuffer()).equals(pngBytes())).toBe(true);
   });
 

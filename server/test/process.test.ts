@@ -58,9 +58,9 @@ describe('the server process', () => {
     fs.mkdirSync(dist);
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>榆禾颐养</title><div id="app"></div>');
     const dataDir = path.join(tmp, 'data');
-    const env = { DATA_DIR: dataDir, DIST_DIR: dist, DEMO_PHONE: '13800000009', DEMO_PASSWORD: 'start123' };
+    const env = { DATA_DIR: dataDir, DIST_DIR: dist, DEMO_PHONE: '13800000009', DEMO_PASSWORD: 'start123', SMS_OUTBOX: '', DEMO_LOG_SECRETS: '' };
 
-    const first = await run(env);
+    const first = await run({ ...env, DEMO_LOG_SECRETS: '1' });
     try {
       expect(first.output).toContain(`http://127.0.0.1:${first.port}/`);
       expect(first.output).toContain('13800000009 / start123');
@@ -72,11 +72,14 @@ describe('the server process', () => {
     }
     const second = await run(env);
     await stop(second.child);
+    expect(second.output).toContain('13800000009');
+    expect(second.output).not.toContain('start123');
     const db = new Database(path.join(dataDir, 'app.db'), { readonly: true });
     try {
       expect(db.prepare('SELECT COUNT(*) FROM institutions').pluck().get()).toBe(3);
       expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
-      expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(12);
+      expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(24);
+      expect(db.prepare('SELECT COUNT(*) FROM news WHERE institution_id IS NULL').pluck().get()).toBe(0);
     } finally {
       db.close();
     }

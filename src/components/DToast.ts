@@ -8,7 +8,7 @@
  *   const label = await showAlertListView({ title: '关系列表', items: labels });
  */
 import type { VNodeChild } from 'vue';
-import { showToast } from 'vant';
+import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/popup/style';
@@ -41,10 +41,29 @@ export interface AlertListOptions<T> {
   itemText?: (item: T) => string | null | undefined;
 }
 
+// The short toast is a toast of its own beside the overlay's: neither removes the other.
+allowMultipleToast();
+let shortToast: ToastWrapperInstance | undefined;
+
 export const DToast = {
-  /** A plain toast in the middle of the screen for the toast's usual 2 seconds. */
+  /**
+   * A plain toast in the middle of the screen for the toast's usual 2 seconds,
+   * apart from the overlay: it neither removes a running spinner nor is cut
+   * short by the overlay's dismiss. A newer short toast replaces an older one.
+   */
   showShort(text: string): void {
-    showToast({ message: text, className: 'd-toast-short', duration: 2000, forbidClick: true });
+    const previous = shortToast;
+    const next = showToast({
+      message: text,
+      className: 'd-toast-short',
+      duration: 2000,
+      forbidClick: false,
+      onClose: () => {
+        if (shortToast === next) shortToast = undefined;
+      },
+    });
+    shortToast = next;
+    previous?.close();
   },
 
   /** The information dialog "报名成功" with `content` and "我知道了"; a tap outside and back close it too. */

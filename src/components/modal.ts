@@ -8,8 +8,8 @@
  * says), it hides while another page covers that page, and it goes when that
  * page closes.
  */
-import { h, ref, render, type AppContext, type Component } from 'vue';
-import { appPageStack } from '@/platform/appPages';
+import { h, ref, render, type Component } from 'vue';
+import { appPageStack } from '@/platform/navigation/appPages';
 
 export interface ModalHandle<R = void> {
   /** Closes the modal (its closing animation still plays), with an optional result. */
@@ -20,16 +20,19 @@ export interface ModalHandle<R = void> {
   readonly closed: Promise<void>;
 }
 
+/** What a modal's component is given besides its own props. */
+export interface ModalProps<R = void> {
+  /** True until the modal is closed; then the component plays its closing animation. */
+  show: boolean;
+  /** Asks to close, optionally with a result. */
+  onClose: (result?: R) => void;
+  /** Reports that the closing animation has ended. */
+  onClosed: () => void;
+}
+
 export interface ModalOptions {
   /** What the system back action does while the modal is open: close it, or nothing (refused). */
   back: 'close' | 'keep';
-}
-
-let appContext: AppContext | null = null;
-
-/** Lets modals see the app's global components and provides (call once with the root app). */
-export function setModalAppContext(context: AppContext): void {
-  appContext = context;
 }
 
 /** Fallback removal when a closing animation never reports its end. */
@@ -109,8 +112,6 @@ export function openModal<R = void>(
         ]);
     },
   };
-  const vnode = h(Wrapper);
-  if (appContext) vnode.appContext = appContext;
-  render(vnode, host);
+  render(h(Wrapper), host);
   return { close, result, closed };
 }

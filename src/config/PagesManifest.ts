@@ -1,100 +1,167 @@
 /**
- * The route table. Each entry names a screen's lazily loaded component and
- * builds its props from the route's argument map (only the keys it lists).
- * An entry without `load` names a screen that is not built yet: it opens nothing.
+ * The route table: one entry per route name. An entry names its screen's lazily
+ * loaded component and says where the route may be used:
+ *
+ * - `basic`: it is in the reduced table of plain mode (without the phone page
+ *   container); `PagesManifest.basicRoutes` is made from these flags;
+ * - `linkable`: it may be opened by name from the address ("#/news/detail?id=3");
+ *   `fromAddress` then builds its arguments from the address's texts (or refuses
+ *   the link); without `fromAddress` it opens without arguments;
+ * - `guest`: opened from the address, it opens over the sign-in screen; every
+ *   other linked route waits until the user has signed in.
+ *
+ * A route's arguments are its screen's props: `RouteArgs` is derived from the
+ * table, so a caller's wrong key or type fails to compile. An entry without
+ * `load` names a screen that is not built yet (`planned`, its arguments
+ * declared by hand until then); it opens the "not available" page.
  */
-import type { Component } from 'vue';
-import type { RouteArguments } from '@/components/DNavigator';
+import type { AllowedComponentProps, Component, ComponentCustomProps, VNodeProps } from 'vue';
+import { serverBase } from '@/config/settings';
+import type { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
 
-export interface RouteEntry {
-  load?: () => Promise<{ default: Component }>;
-  props?: (args: RouteArguments) => Record<string, unknown>;
+/** The arguments of a route whose screen takes none. */
+export type NoArguments = Record<string, never>;
+
+/** The texts of an address's query, key → value. */
+export type AddressQuery = Readonly<Record<string, string>>;
+
+export type RouteFlags = Pick<RouteEntry, 'basic' | 'linkable' | 'guest'>;
+
+export interface RouteEntry<A = unknown> {
+  /** The screen's component, loaded on first use; absent while the screen is not built. */
+  readonly load?: () => Promise<{ default: Component }>;
+  /** In the reduced table of plain mode. */
+  readonly basic?: boolean;
+  /** May be opened by name from the address. */
+  readonly linkable?: boolean;
+  /** Opened from the address, it opens over the sign-in screen (no sign-in needed). */
+  readonly guest?: boolean;
+  /** The route's arguments from an address's query; undefined refuses the link. */
+  readonly fromAddress?: (query: AddressQuery) => A | undefined;
+  /** The arguments' type, for the compiler only. */
+  readonly argumentsType?: A;
 }
 
-const text = (args: RouteArguments, key: string): string | undefined =>
-  typeof args[key] === 'string' ? (args[key] as string) : undefined;
-const id = (args: RouteArguments) => ({ id: text(args, 'id') });
-const model = (args: RouteArguments) => ({ model: args.model });
+/** The props a screen component declares, without the ones every element takes (class, style, key, ref…). */
+type DeclaredProps<C> = C extends abstract new (...args: never) => { $props: infer P }
+  ? Omit<P, keyof VNodeProps | keyof AllowedComponentProps | keyof ComponentCustomProps>
+  : NoArguments;
 
-const routerMap: Record<string, RouteEntry> = {
-  splash: { load: () => import('@/pages/SplashPage.vue') },
-  login: { load: () => import('@/pages/LoginPage.vue') },
-  register: { load: () => import('@/pages/RegisterPage.vue') },
-  forgetPassword: { load: () => import('@/pages/ForgetPassWordPage.vue') },
-  homePage: { load: () => import('@/pages/HomePage.vue') },
-  myFamilyTabPage: { load: () => import('@/pages/tab/MyFamilyTabPage.vue') },
-  'announcement/list': {},
-  'announcement/detail': { props: id },
-  'news/list': {},
-  'news/detail': { props: id },
-  'daily/activity/list': {},
-  'daily/activity/detail': { props: id },
-  'special/activity/list': {},
-  'specail/activity/detail': { props: id },
-  'activity/detail': { props: id },
-  'family/add': {},
-  'family/add/confirm': { props: model },
-  'basic/information': {},
-  'check/in/log/list': {},
-  'check/in/log/detail': { props: model },
-  'activity/list': { props: (a) => ({ memberId: text(a, 'memberId') }) },
-  'elder/photo/alubm': {},
-  'elder/photo/album/photo/list': {},
-  'medical/information/list': {},
-  'medical/information/detail': { props: id },
-  'health/data/list': {},
-  'shopping/agent/apply/list': {},
-  'shopping/agent/apply/add': {},
-  'shopping/agent/apply/goods/list': {},
-  'shopping/agent/apply/goods/add': {},
-  'shopping/agent/apply/detail': {},
-  'visit/appointment': {},
-  'relatives/visit': {},
-  'temp/check/in': {},
-  feedback: {},
-  'mine/information': { load: () => import('@/pages/mine/MineInformationPage.vue') },
-  'check/in/photo/album/detail': {},
-  'check/in/photo/album/photo/add': {
-    props: (a) => ({ albumId: text(a, 'albumId'), albumName: text(a, 'albumName') }),
-  },
-  'check/in/photo/album/photo/list': {
-    props: (a) => ({ title: text(a, 'title'), albumId: text(a, 'albumId') }),
-  },
-  'check/in/photo/browser': {
-    props: (a) => ({
-      title: text(a, 'title'),
-      initialIndex: typeof a.initialIndex === 'number' ? a.initialIndex : undefined,
-      model: a.model,
-    }),
-  },
-  'about/us': { load: () => import('@/pages/mine/AboutUsPage.vue') },
-  'latestRecipes/list': {},
-  'latestRecipes/filter': {},
-  H5WebViewPage: { load: () => import('@/pages/H5WebViewPage.vue'), props: (a) => ({ args: { ...a } }) },
-  'setting/page': { load: () => import('@/pages/mine/SettingPage.vue') },
+/** A screen's route arguments: its declared props, or none. */
+export type ScreenArguments<C> = keyof DeclaredProps<C> extends never ? NoArguments : DeclaredProps<C>;
+
+function flags(f: RouteFlags): Required<RouteFlags> {
+  return { basic: f.basic ?? false, linkable: f.linkable ?? false, guest: f.guest ?? false };
+}
+
+/** A built screen: its arguments are the props of the component that `load` brings. */
+function screen<M extends { default: unknown }>(
+  load: () => Promise<M>,
+  f: RouteFlags = {},
+  fromAddress?: (query: AddressQuery) => ScreenArguments<M['default']> | undefined,
+): RouteEntry<ScreenArguments<M['default']>> {
+  return { load: load as unknown as () => Promise<{ default: Component }>, ...flags(f), fromAddress };
+}
+
+/** A screen that is not built yet, with the arguments it will take. */
+function planned<A = NoArguments>(f: RouteFlags = {}, fromAddress?: (query: AddressQuery) => A | undefined): RouteEntry<A> {
+  return { ...flags(f), fromAddress };
+}
+
+/** The query's non-empty "id", or a refused link. */
+const idFromAddress = (q: AddressQuery): { id: string } | undefined => (q.id ? { id: q.id } : undefined);
+
+/**
+ * The web viewer opened from the address: only an address on the server's own
+ * host (the base URL's origin), never a document written into the link.
+ */
+export function webViewFromAddress(q: AddressQuery): { title: string; url: string; html: string } | undefined {
+  if (q.html) return undefined;
+  const url = q.url ?? '';
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
+  if (target.origin !== serverBase().origin) return undefined;
+  return { title: q.title ?? '', url: target.href, html: '' };
+}
+
+// Records of arguments whose screens are not built yet.
+type CheckInMemberLogModel = Readonly<Record<string, unknown>>;
+type CheckInAlbumPhotoGroupModel = Readonly<Record<string, unknown>>;
+
+const basic = true;
+const linkable = true;
+const guest = true;
+
+const routerMap = {
+  splash: screen(() => import('@/pages/SplashPage.vue'), { basic, guest }),
+  login: screen(() => import('@/pages/LoginPage.vue'), { basic, linkable, guest }),
+  register: screen(() => import('@/pages/RegisterPage.vue'), { basic, linkable, guest }),
+  forgetPassword: screen(() => import('@/pages/ForgetPassWordPage.vue'), { basic, linkable, guest }),
+  homePage: screen(() => import('@/pages/HomePage.vue'), { basic, linkable }),
+  myFamilyTabPage: screen(() => import('@/pages/tab/MyFamilyTabPage.vue'), { basic, linkable }),
+  'announcement/list': planned({ basic, linkable }),
+  'announcement/detail': planned<{ id: string }>({ basic, linkable }, idFromAddress),
+  'news/list': planned({ basic, linkable }),
+  'news/detail': planned<{ id: string }>({ basic, linkable }, idFromAddress),
+  'daily/activity/list': planned({ linkable }),
+  'daily/activity/detail': planned<{ id: string }>({ linkable }, idFromAddress),
+  'special/activity/list': planned({ linkable }),
+  'specail/activity/detail': planned<{ id: string }>({ linkable }, idFromAddress),
+  'activity/detail': planned<{ id: string }>({ linkable }, idFromAddress),
+  'family/add': planned({ linkable }),
+  'family/add/confirm': planned<{ model: FamilyMemberModel }>(),
+  // The family screens below read the elder selected on the family tab: not opened from outside.
+  'basic/information': planned(),
+  'check/in/log/list': planned(),
+  'check/in/log/detail': planned<{ model: CheckInMemberLogModel }>(),
+  'activity/list': screen(() => import('@/pages/tab/ActivityTabPage.vue')),
+  'elder/photo/alubm': planned(),
+  'elder/photo/album/photo/list': planned(),
+  'medical/information/list': planned(),
+  'medical/information/detail': planned<{ id: string }>(),
+  'health/data/list': planned(),
+  'shopping/agent/apply/list': planned(),
+  'shopping/agent/apply/add': planned(),
+  'shopping/agent/apply/goods/list': planned(),
+  'shopping/agent/apply/goods/add': planned(),
+  'shopping/agent/apply/detail': planned(),
+  'visit/appointment': planned(),
+  'relatives/visit': planned(),
+  'temp/check/in': planned(),
+  feedback: planned(),
+  'mine/information': screen(() => import('@/pages/mine/MineInformationPage.vue'), { basic, linkable }),
+  'check/in/photo/album/detail': planned(),
+  'check/in/photo/album/photo/add': planned<{ memberId?: string; albumId?: string; albumName?: string }>(),
+  'check/in/photo/album/photo/list': planned<{ title: string; memberId?: string; albumId: string }>(),
+  'check/in/photo/browser': planned<{ title?: string; initialIndex?: number; model: CheckInAlbumPhotoGroupModel }>(),
+  'about/us': screen(() => import('@/pages/mine/AboutUsPage.vue'), { basic, linkable }),
+  'latestRecipes/list': planned({ basic, linkable }),
+  'latestRecipes/filter': planned({ basic, linkable }),
+  H5WebViewPage: screen(() => import('@/pages/H5WebViewPage.vue'), { basic, linkable, guest }, webViewFromAddress),
+  'setting/page': screen(() => import('@/pages/mine/SettingPage.vue'), { basic, linkable }),
 };
 
-/** The reduced table used without the phone page container. */
-const basicNames = [
-  'splash',
-  'login',
-  'register',
-  'forgetPassword',
-  'homePage',
-  'mine/information',
-  'myFamilyTabPage',
-  'announcement/list',
-  'announcement/detail',
-  'news/list',
-  'news/detail',
-  'about/us',
-  'latestRecipes/list',
-  'latestRecipes/filter',
-  'H5WebViewPage',
-  'setting/page',
-] as const;
+type RouterMap = typeof routerMap;
 
+/** Every route name of the full table. */
+export type RouteName = keyof RouterMap;
+
+/** Each route's arguments, as its screen takes them. */
+export type RouteArgs = { [K in RouteName]: RouterMap[K] extends RouteEntry<infer A> ? A : never };
+
+/** The names of the routes in the reduced table of plain mode. */
+const basicNames = (Object.keys(routerMap) as RouteName[]).filter((name) => routerMap[name].basic);
+
+/** The reduced table used without the phone page container: the basic routes, and "" for the splash. */
 const basicRoutes: Record<string, RouteEntry> = { '': routerMap.splash };
 for (const name of basicNames) basicRoutes[name] = routerMap[name];
 
-export const PagesManifest = { routerMap, basicRoutes };
+export const PagesManifest = {
+  routerMap: routerMap as Readonly<Record<RouteName, RouteEntry>> & Readonly<Record<string, RouteEntry | undefined>>,
+  basicRoutes: basicRoutes as Readonly<Record<string, RouteEntry>>,
+};

@@ -17,6 +17,8 @@ export const settings = {
   clientId: 'vemu-app-elder',
   /** Connect time-out of every request. */
   connectTimeoutMs: 5000,
+  /** Longest pause of an answer (or an upload) once the server has shown life. */
+  stallTimeoutMs: 30000,
 } as const;
 
 const pageHref = (): string => (typeof location !== 'undefined' ? location.href : 'http://localhost/');

@@ -4,8 +4,10 @@
  * A forced update cannot be put off: the dialog has no other button and
  * neither an outside tap, the back action nor Esc closes it.
  */
-import { showDialog } from 'vant';
+import { h, type FunctionalComponent } from 'vue';
+import { Dialog } from 'vant';
 import 'vant/es/dialog/style';
+import { openModal, type ModalProps } from '@/components/modal';
 import { openUrl } from '@/platform/launcher';
 import { serverWebAddress } from '@/config/settings';
 
@@ -45,35 +47,36 @@ function webAddress(url: string): string | undefined {
 }
 
 /** Offers the update; resolves when the dialog of an optional update is closed. */
-export function offerUpdate(order: UpdateOrder): Promise<void> {
+export async function offerUpdate(order: UpdateOrder): Promise<void> {
   const url = webAddress(order.downloadUrl || order.iosStoreUrl);
-  return showDialog({
-    title: `发现新版本 ${order.versionName}`,
-    message: order.description,
-    messageAlign: 'left',
-    confirmButtonText: '立即更新',
-    showCancelButton: !order.force,
-    cancelButtonText: '以后再说',
-    closeOnClickOverlay: false,
-    closeOnPopstate: false,
-    keyboardEnabled: false,
-    beforeClose: async (action) => {
-      if (action === 'confirm') {
-        let handed = false;
-        try {
-          if (url) handed = await openUrl(url);
-          else console.error('the update address is not a web address');
-        } catch (error) {
-          console.error(error);
-        }
-        // Not handed over: the dialog stays, so the user can try again.
-        // A forced update keeps its dialog anyway: the old version must not be used on.
-        return handed && !order.force;
-      }
-      return true;
-    },
-  }).then(
-    () => undefined,
-    () => undefined,
-  );
+  const handOver = async (): Promise<boolean> => {
+    let handed = false;
+    try {
+      if (url) handed = await openUrl(url);
+      else console.error('the update address is not a web address');
+    } catch (error) {
+      console.error(error);
+    }
+    // Not handed over: the dialog stays, so the user can try again.
+    // A forced update keeps its dialog anyway: the old version must not be used on.
+    return handed && !order.force;
+  };
+  const dialog: FunctionalComponent<ModalProps> = ({ show, onClose, onClosed }) =>
+    h(Dialog, {
+      show,
+      'onUpdate:show': (v: boolean) => v || onClose(),
+      title: `发现新版本 ${order.versionName}`,
+      message: order.description,
+      messageAlign: 'left',
+      confirmButtonText: '立即更新',
+      showCancelButton: !order.force,
+      cancelButtonText: '以后再说',
+      closeOnClickOverlay: false,
+      closeOnPopstate: false,
+      keyboardEnabled: false,
+      beforeClose: (action: string) => (action === 'confirm' ? handOver() : true),
+      onClosed,
+    });
+  // The system back action puts an optional update off; a forced one stays.
+  await openModal(dialog, {}, { back: order.force ? 'keep' : 'close' }).closed;
 }

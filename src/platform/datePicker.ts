@@ -4,11 +4,11 @@
  * away is a few taps off. Every use names its bounds; the calendar never offers
  * a date outside them.
  */
-import { createApp, h, ref } from 'vue';
+import { h, type FunctionalComponent } from 'vue';
 import { Calendar } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/calendar/style';
-import { closeOnBack } from '@/platform/appPages';
+import { openModal, type ModalProps } from '@/components/modal';
 
 export interface PickDateOptions {
   minDate: Date;
@@ -26,45 +26,26 @@ function clamp(date: Date, min: Date, max: Date): Date {
 }
 
 /** Resolves with the chosen day (local midnight), or undefined when the user cancels. */
-export function pickDate(options: PickDateOptions): Promise<Date | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    let result: Date | undefined;
-    const show = ref(true);
-    const release = closeOnBack(() => (show.value = false));
-
-    const app = createApp({
-      setup() {
-        return () =>
-          h(Calendar, {
-            show: show.value,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            type: 'single',
-            switchMode: 'year-month',
-            title: options.title ?? '选择日期',
-            confirmText: '确定',
-            confirmDisabledText: '确定',
-            minDate: options.minDate,
-            maxDate: options.maxDate,
-            defaultDate: clamp(options.initialDate, options.minDate, options.maxDate),
-            round: true,
-            teleport: 'body',
-            closeOnPopstate: false,
-            safeAreaInsetBottom: true,
-            onConfirm: (date: Date) => {
-              result = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-              show.value = false;
-            },
-            onClosed: () => {
-              release();
-              app.unmount();
-              host.remove();
-              resolve(result);
-            },
-          });
-      },
+export async function pickDate(options: PickDateOptions): Promise<Date | undefined> {
+  const sheet: FunctionalComponent<ModalProps<Date>> = ({ show, onClose, onClosed }) =>
+    h(Calendar, {
+      show,
+      'onUpdate:show': (v: boolean) => v || onClose(),
+      type: 'single',
+      switchMode: 'year-month',
+      title: options.title ?? '选择日期',
+      confirmText: '确定',
+      confirmDisabledText: '确定',
+      minDate: options.minDate,
+      maxDate: options.maxDate,
+      defaultDate: clamp(options.initialDate, options.minDate, options.maxDate),
+      round: true,
+      closeOnPopstate: false,
+      safeAreaInsetBottom: true,
+      onConfirm: (date: Date) => onClose(new Date(date.getFullYear(), date.getMonth(), date.getDate())),
+      onClosed,
     });
-    app.mount(host);
-  });
+  const modal = openModal<Date>(sheet, {}, { back: 'close' });
+  await modal.closed;
+  return modal.result;
 }

@@ -64,10 +64,24 @@ export function isPhone(): boolean {
   return isNative() || isAndroid() || isIos();
 }
 
-/** True when the browser's preferred language is English (the UI then uses English control texts). */
-export function prefersEnglish(): boolean {
-  if (typeof navigator === 'undefined') return false;
-  const langs = navigator.languages?.length ? navigator.languages : [navigator.language];
-  const first = langs.find((l) => /^(en|zh)\b/i.test(l ?? ''));
-  return first !== undefined && /^en\b/i.test(first);
+/** The languages of the controls' own texts (pickers, dialogs, lists), English first. */
+export type ControlTextLocale = 'en' | 'zh';
+
+/**
+ * The controls' language for the device's languages (most preferred first):
+ * the first that is Chinese or English; English when none is (the first of the
+ * supported languages, English and Chinese).
+ */
+export function controlTextLocale(languages: readonly string[] = deviceLanguages()): ControlTextLocale {
+  for (const language of languages) {
+    const match = /^(en|zh)(?:[-_]|$)/i.exec(language ?? '');
+    if (match) return match[1].toLowerCase() as ControlTextLocale;
+  }
+  return 'en';
+}
+
+/** The device's languages, most preferred first. */
+function deviceLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
 }

@@ -4,31 +4,46 @@
  * replaces the spinner, so a screen that ends a request with a toast does not
  * dismiss first.
  *
+ * The spinner is held, not switched: `loading()` returns the release of its
+ * hold, and the spinner goes only when the last hold is released. Two
+ * requests therefore never take each other's spinner away; a toast shown
+ * while another hold is still waiting gives way to the spinner again when its
+ * time is up. A release never removes a toast.
+ *
  * The drawing code (Vant's toast) loads on first use, or earlier through
- * `preloadOverlay` once the first page shows. Calls made before it arrived
- * are kept and run in the order they were made as soon as it is there, so a
- * `dismiss()` still removes the spinner of an earlier `loading()`; once it is
- * there, every call takes effect at once.
+ * `preloadOverlay` once the first page shows. What was asked for before it
+ * arrived is drawn as soon as it is there (only the latest state counts).
  */
-import type { ToastOverlay } from '@/platform/toastOverlay';
+import type { OverlayKind, ToastOverlay } from '@/platform/toastOverlay';
 
-type Call = (toasts: ToastOverlay) => void;
+/** Ends one hold of the spinner; calling it again does nothing. */
+export type ReleaseLoading = () => void;
+
+interface Hold {
+  message?: string;
+}
+
+type Shown = { kind: 'none' } | { kind: OverlayKind; message?: string };
 
 let toasts: ToastOverlay | undefined;
 let loading: Promise<ToastOverlay | undefined> | undefined;
-const pending: Call[] = [];
+const holds: Hold[] = [];
+/** What the overlay shows (or will show once its drawing code is there). */
+let shown: Shown = { kind: 'none' };
+let closeTimer: ReturnType<typeof setTimeout> | undefined;
 
 function load(): Promise<ToastOverlay | undefined> {
   loading ??= import('@/platform/toastOverlay').then(
     (module) => {
       toasts = module.toastOverlay;
-      for (const call of pending.splice(0)) call(toasts);
+      draw();
       return toasts;
     },
     (error: unknown) => {
       // Offline, or a newer build replaced the files: what was asked for is lost; the next call tries again.
       console.error('the overlay could not be loaded', error);
-      pending.length = 0;
+      shown = { kind: 'none' };
+      holds.length = 0;
       loading = undefined;
       return undefined;
     },
@@ -36,13 +51,34 @@ function load(): Promise<ToastOverlay | undefined> {
   return loading;
 }
 
-function run(call: Call): void {
-  if (toasts) {
-    call(toasts);
+/** A toast ran out: the spinner of a hold still waiting comes back. */
+function toastEnded(): void {
+  shown = { kind: 'none' };
+  showSpinnerIfHeld();
+}
+
+function draw(): void {
+  clearTimeout(closeTimer);
+  closeTimer = undefined;
+  if (!toasts) {
+    if (shown.kind !== 'none') void load();
     return;
   }
-  pending.push(call);
-  void load();
+  if (shown.kind === 'none') toasts.close();
+  else toasts.show(shown.kind, shown.message, toastEnded);
+}
+
+function showSpinnerIfHeld(): void {
+  const last = holds[holds.length - 1];
+  if (last) {
+    shown = { kind: 'loading', message: last.message };
+    draw();
+  }
+}
+
+function showToast(kind: Exclude<OverlayKind, 'loading'>, message: string | undefined): void {
+  shown = { kind, message };
+  draw();
 }
 
 /** Loads the drawing code ahead of the first call (and Vant's icon font, which draws the toasts' marks). */
@@ -52,30 +88,60 @@ export function preloadOverlay(): Promise<void> {
 }
 
 export const overlay = {
-  /** A modal spinner with an optional status text ("加载中...", "登录中...", "正在加载..."). */
-  loading(message?: string): void {
-    run((t) => t.loading(message));
+  /**
+   * A modal spinner with an optional status text ("加载中...", "登录中...",
+   * "正在加载..."), held until the returned release is called.
+   */
+  loading(message?: string): ReleaseLoading {
+    const hold: Hold = { message };
+    holds.push(hold);
+    shown = { kind: 'loading', message };
+    draw();
+    return () => {
+      const i = holds.indexOf(hold);
+      if (i < 0) return;
+      holds.splice(i, 1);
+      if (shown.kind !== 'loading') return;
+      if (holds.length === 0) {
+        // The spinner goes a moment later: a toast that the screen shows right
+        // after its request then takes the spinner's place instead of fading in
+        // over it as it fades out.
+        shown = { kind: 'none' };
+        clearTimeout(closeTimer);
+        closeTimer = setTimeout(() => {
+          closeTimer = undefined;
+          if (shown.kind === 'none') draw();
+        }, 0);
+      } else {
+        showSpinnerIfHeld();
+      }
+    };
   },
-  /** Removes the spinner (or any toast). */
+  /** True while a spinner is held (shown, or about to come back after a toast). */
+  isLoading(): boolean {
+    return holds.length > 0;
+  },
+  /** Removes whatever the overlay shows and drops every hold (leaving the program). */
   dismiss(): void {
-    // Nothing can be on screen before the first call: no need to load anything for it.
-    if (!toasts && !loading) return;
-    run((t) => t.dismiss());
+    holds.length = 0;
+    if (shown.kind === 'none' && closeTimer === undefined) return;
+    shown = { kind: 'none' };
+    draw();
   },
   /** A toast with an error mark: the message of a failure envelope, as the server sent it. */
   error(message?: string): void {
-    run((t) => t.error(message));
+    showToast('error', message);
   },
   /** A toast with an information mark: input checks and "nothing to choose from" notices. */
   info(message: string): void {
-    run((t) => t.info(message));
+    showToast('info', message);
   },
   /** A toast with a success mark. */
   success(message?: string): void {
-    run((t) => t.success(message));
+    showToast('success', message);
   },
   /** A plain text toast in the middle of the screen for 2 seconds. */
   toast(message: string): void {
-    run((t) => t.toast(message));
+    showToast('toast', message);
   },
 };

@@ -4,11 +4,11 @@
  * with camera capture for the camera entry), the native build the camera or
  * the photo library.
  */
-import { createApp, h, ref } from 'vue';
+import { h, type FunctionalComponent } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
 import { Capacitor } from '@capacitor/core';
-import { closeOnBack } from '@/platform/appPages';
+import { openModal, type ModalProps } from '@/components/modal';
 
 export interface PickedPicture {
   /** An address the picture can be shown from (and read back with `readPictureFile`). */
@@ -36,38 +36,22 @@ const browserFiles = new Map<string, File>();
  * Shows the source sheet; `onSelect` runs inside the tap itself, where a
  * browser still allows opening the file chooser. Resolves once the sheet is gone.
  */
-function showSourceSheet(onSelect: (source: Source) => void): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    const release = closeOnBack(() => (show.value = false));
-    const app = createApp({
-      setup() {
-        return () =>
-          h(ActionSheet, {
-            show: show.value,
-            actions: SOURCES.map(({ name }) => ({ name })),
-            cancelText: '取消',
-            closeOnClickAction: true,
-            teleport: 'body',
-            closeOnPopstate: false,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            onSelect: (_action: unknown, index: number) => {
-              onSelect(SOURCES[index].source);
-              show.value = false;
-            },
-            onClosed: () => {
-              release();
-              app.unmount();
-              host.remove();
-              resolve();
-            },
-          });
+async function showSourceSheet(onSelect: (source: Source) => void): Promise<void> {
+  const sheet: FunctionalComponent<ModalProps> = ({ show, onClose, onClosed }) =>
+    h(ActionSheet, {
+      show,
+      actions: SOURCES.map(({ name }) => ({ name })),
+      cancelText: '取消',
+      closeOnClickAction: true,
+      closeOnPopstate: false,
+      'onUpdate:show': (v: boolean) => v || onClose(),
+      onSelect: (_action: unknown, index: number) => {
+        onSelect(SOURCES[index].source);
+        onClose();
       },
+      onClosed,
     });
-    app.mount(host);
-  });
+  await openModal(sheet, {}, { back: 'close' }).closed;
 }
 
 function openFileChooser(source: Source, max: number): Promise<PickedPicture[]> {

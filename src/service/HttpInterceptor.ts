@@ -29,9 +29,9 @@ export interface HttpAnswer {
   data: unknown;
 }
 
-export type HttpErrorType = 'badResponse' | 'connectionTimeout' | 'connectionError';
+export type HttpErrorType = 'badResponse' | 'connectionTimeout' | 'receiveTimeout' | 'connectionError';
 
-/** An error of the client: a status outside 200 to 299, a connect time-out or no network. */
+/** An error of the client: a status outside 200 to 299, a connect or stall time-out, or no network. */
 export interface HttpError {
   type: HttpErrorType;
   request: HttpRequestConfig;

@@ -2,15 +2,18 @@
  * The one door to the server: every endpoint operation calls
  * `HttpRequest.request`. It resolves with the envelope whose code is 200,
  * rejects with a failure envelope (`isHttpResponse(e)`) or, for a broken
- * answer, with a non-envelope error, and on HTTP 401 never settles (the
- * interceptor fires `LoginStateEvent`).
+ * answer, with a non-envelope error. On HTTP 401 the interceptor fires
+ * `LoginStateEvent` (the frame signs out) and the request rejects with a
+ * `SessionExpired` envelope, which callers leave alone; an aborted request
+ * rejects with an "AbortError" (`isAbortError(e)`).
  *
  * The transport is XMLHttpRequest: it exposes the first sign of life of the
- * server (response headers, upload progress) that the connect time-out needs.
+ * server (response headers, upload progress) that the connect time-out needs,
+ * and the progress that the stall time-out watches.
  */
 import { settings } from '@/config/settings';
 import { ParseError } from '@/model/record';
-import { HttpResponse } from './HttpResponse';
+import { HttpResponse, SessionExpired } from './HttpResponse';
 import {
   HttpInterceptor,
   type HttpAnswer,
@@ -19,6 +22,7 @@ import {
   type Interceptor,
 } from './HttpInterceptor';
 import { RequestLogInterceptor } from './RequestLog';
+import { abortError, currentSignal, isAbortError, withSignal } from './requestSignal';
 
 export const HttpMethod = { get: 'GET', post: 'POST', delete: 'DELETE', put: 'PUT' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
@@ -40,6 +44,16 @@ export interface RequestOptions<T> {
   /** A multipart body; sent instead of `parameters` whatever the encoding. */
   formData?: FormData;
   parser?: Parser<T>;
+  /** Aborts the request; it then rejects with an "AbortError". Default: the signal of the surrounding `withSignal`. */
+  signal?: AbortSignal;
+  /** Progress of the request body (an upload): bytes sent so far and, when known, in all. */
+  onUploadProgress?: (progress: UploadProgress) => void;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  /** Absent when the size of the body is not known. */
+  total?: number;
 }
 
 export interface HttpClientOptions {
@@ -47,6 +61,8 @@ export interface HttpClientOptions {
   baseUrl?: string;
   /** Longest wait for the first sign of life of the server. */
   connectTimeoutMs?: number;
+  /** Longest pause of an answer (or of an upload) once the server has shown life. */
+  stallTimeoutMs?: number;
   /** Makes the transport object (tests give a Node implementation). */
   createXhr?: () => XMLHttpRequest;
 }
@@ -58,10 +74,15 @@ const DONE = 4;
 
 /** Description of a failed connection without an answer (the browser gives none). */
 export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络';
+/** Description of an answer that stopped arriving after the server had begun it. */
+export const STALLED_MESSAGE = '服务器响应超时，请稍后重试';
+
+export { isAbortError, withSignal };
 
 const client: Required<HttpClientOptions> & { interceptors: Interceptor[] } = {
   baseUrl: settings.baseUrl,
   connectTimeoutMs: settings.connectTimeoutMs,
+  stallTimeoutMs: settings.stallTimeoutMs,
   createXhr: () => new XMLHttpRequest(),
   interceptors: [HttpInterceptor, RequestLogInterceptor],
 };
@@ -177,15 +198,26 @@ export const HttpRequest = {
   configure(options: HttpClientOptions): void {
     if (options.baseUrl !== undefined) client.baseUrl = options.baseUrl;
     if (options.connectTimeoutMs !== undefined) client.connectTimeoutMs = options.connectTimeoutMs;
+    if (options.stallTimeoutMs !== undefined) client.stallTimeoutMs = options.stallTimeoutMs;
     if (options.createXhr !== undefined) client.createXhr = options.createXhr;
   },
 
+  /** See `withSignal` in ./requestSignal. */
+  withSignal,
+
+
   /**
    * Resolves with the envelope whose code is 200, rejects with a failure envelope
-   * (or a non-envelope error), and on HTTP 401 never settles (LoginStateEvent is fired).
+   * (or a non-envelope error); on HTTP 401 fires LoginStateEvent and rejects with
+   * `SessionExpired`; when aborted rejects with an "AbortError".
    */
   request<T = unknown>(options: RequestOptions<T>): Promise<HttpResponse<T>> {
+    const signal = options.signal ?? currentSignal();
     return new Promise<HttpResponse<T>>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortError());
+        return;
+      }
       const encoding = options.parameterEncoding ?? ParameterEncoding.json;
       let config: HttpRequestConfig;
       try {
@@ -195,36 +227,66 @@ export const HttpRequest = {
         return;
       }
 
+      const xhr = client.createXhr();
+      let settled = false;
+      let stallTimer: ReturnType<typeof setTimeout> | undefined;
+      let headersReceived = false;
+
+      const finish = (): boolean => {
+        if (settled) return false;
+        settled = true;
+        clearTimeout(connectTimer);
+        clearTimeout(stallTimer);
+        signal?.removeEventListener('abort', onAbort);
+        return true;
+      };
       const fail = (error: HttpError): void => {
         const passed = runError(error);
-        // Stopped (HTTP 401): the caller gets neither a result nor a failure.
-        if (!passed) return;
-        reject(new HttpResponse<T>({ code: passed.response?.status, message: passed.message }));
+        // HTTP 401: the interceptor fired LoginStateEvent; the caller gets the recognisable envelope.
+        if (!passed) reject(new SessionExpired<T>());
+        else reject(new HttpResponse<T>({ code: passed.response?.status, message: passed.message }));
+      };
+      function onAbort(): void {
+        if (!finish()) return;
+        xhr.abort();
+        reject(abortError());
+      }
+
+      // Connect time-out. A browser cannot tell "connecting" from "waiting for
+      // the answer", so the wait is bounded only up to the first sign of life
+      // of the server: the response headers, or upload progress of a body.
+      const connectTimer = setTimeout(() => {
+        if (!finish()) return;
+        xhr.abort();
+        fail({ type: 'connectionTimeout', request: config, message: `Connecting timed out [${client.connectTimeoutMs}ms]` });
+      }, client.connectTimeoutMs);
+      signal?.addEventListener('abort', onAbort);
+      // Stall time-out. Once the server has shown life, a long upload or a long
+      // answer is never cut off while it moves; only one that stops moving for
+      // the stall time fails. Between the end of an upload and the answer's
+      // headers the server is working on the body: no time-out there.
+      const moved = (): void => {
+        clearTimeout(connectTimer);
+        clearTimeout(stallTimer);
+        if (settled) return;
+        stallTimer = setTimeout(() => {
+          if (!finish()) return;
+          xhr.abort();
+          fail({ type: 'receiveTimeout', request: config, message: STALLED_MESSAGE });
+        }, client.stallTimeoutMs);
       };
 
-      const xhr = client.createXhr();
       xhr.open(config.method, config.url, true);
       for (const [name, value] of Object.entries(config.headers)) xhr.setRequestHeader(name, value);
       xhr.responseType = 'text';
 
-      // Connect time-out. A browser cannot tell "connecting" from "waiting for
-      // the answer", so the wait is bounded only up to the first sign of life
-      // of the server: the response headers, or upload progress of a body. Once
-      // the server has shown life, neither a long upload nor a slow answer is
-      // ever cut off (no send or receive time-out).
-      let settled = false;
-      const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        xhr.abort();
-        fail({ type: 'connectionTimeout', request: config, message: `Connecting timed out [${client.connectTimeoutMs}ms]` });
-      }, client.connectTimeoutMs);
-      const alive = (): void => clearTimeout(timer);
-
       xhr.onreadystatechange = () => {
-        if (xhr.readyState >= HEADERS_RECEIVED) alive();
+        if (xhr.readyState >= HEADERS_RECEIVED && xhr.readyState < DONE) {
+          headersReceived = true;
+          moved();
+        }
         if (xhr.readyState !== DONE || settled || xhr.status === 0) return;
-        settled = true;
+        finish();
         const answer: HttpAnswer = {
           request: config,
           status: xhr.status,
@@ -257,20 +319,32 @@ export const HttpRequest = {
           reject(error);
         }
       };
+      xhr.onprogress = () => {
+        if (headersReceived) moved();
+      };
       xhr.onerror = () => {
-        if (settled) return;
-        settled = true;
-        alive();
+        if (!finish()) return;
         fail({ type: 'connectionError', request: config, message: NETWORK_ERROR_MESSAGE });
       };
 
       try {
         const payload = payloadOf(config, encoding);
-        if (payload !== undefined) xhr.upload.onprogress = alive;
+        if (payload !== undefined) {
+          xhr.upload.onprogress = (event: ProgressEvent) => {
+            if (!headersReceived) moved();
+            options.onUploadProgress?.({
+              loaded: event.loaded ?? 0,
+              total: event.lengthComputable ? event.total : undefined,
+            });
+          };
+          xhr.upload.onload = () => {
+            // The body is there: the server works on it until the headers come.
+            if (!headersReceived) clearTimeout(stallTimer);
+          };
+        }
         xhr.send(payload ?? null);
       } catch (error) {
-        settled = true;
-        alive();
+        finish();
         reject(error);
       }
     });

@@ -3,7 +3,7 @@
  * spinner and a closing message) from the my tab.
  */
 import { CommonRequest } from '@/service/request/CommonRequest';
-import { isHttpResponse } from '@/service/HttpResponse';
+import { runRequest } from '@/composables/useRequest';
 import { AppUpgradeModel } from '@/model/common/AppUpgradeModel';
 import { CompareResult } from '@/utils/enumerations-common';
 import { overlay } from '@/platform/overlay';
@@ -19,28 +19,24 @@ function part(value: string | undefined): number {
 
 export const VersionUpdateManager = {
   async checkUpdate({ isSilent = true }: { isSilent?: boolean } = {}): Promise<void> {
-    if (!isSilent) overlay.loading('正在请求...');
-    try {
-      const model = await CommonRequest.appUpgrade();
-      if (!model) {
-        if (!isSilent) overlay.toast(LATEST);
-        return;
-      }
-      await VersionUpdateManager._check(
-        model.upgradeContent,
-        AppUpgradeModel.isForce(model),
-        model.versionName ?? '1.0.0',
-        !isSilent,
-        model.pkgUrl,
-      );
-    } catch (error) {
-      if (isHttpResponse(error)) {
-        if (!isSilent) overlay.error(error.message);
-        return;
-      }
-      if (!isSilent) overlay.dismiss();
-      throw error;
+    // Silent: no spinner and no message, whatever happens; announced: the spinner, then one message.
+    const result = await runRequest(() => CommonRequest.appUpgrade(), {
+      loading: !isSilent && '正在请求...',
+      quiet: isSilent,
+    });
+    if (!result.ok) return;
+    const model = result.data;
+    if (!model) {
+      if (!isSilent) overlay.toast(LATEST);
+      return;
     }
+    await VersionUpdateManager._check(
+      model.upgradeContent,
+      AppUpgradeModel.isForce(model),
+      model.versionName ?? '1.0.0',
+      !isSilent,
+      model.pkgUrl,
+    );
   },
 
   /** Offers the update when the server's version is newer and has an address; otherwise reports when asked to. */
@@ -53,7 +49,6 @@ export const VersionUpdateManager = {
   ): Promise<void> {
     const { appName, version } = await getPackageInfo();
     if (VersionUpdateManager._compareVersion(version, versionName) === CompareResult.assending && pkgUrl) {
-      if (showMessage) overlay.dismiss();
       // Handed on: the dialog of a forced update never closes, the check still returns.
       void offerUpdate({
         downloadUrl: pkgUrl,

@@ -2,12 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import AboutUsPage from '@/pages/mine/AboutUsPage.vue';
+import { ParseError } from '@/model/record';
+import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
 import { HttpResponse } from '@/service/HttpResponse';
 import { UserRequest } from '@/service/request/UserRequest';
-import { overlay } from '../support/screenMocks';
+import { overlay, spinnerUp } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/service/request/UserRequest', () => ({ UserRequest: { getAboutUs: vi.fn() } }));
 
 let wrapper: VueWrapper | undefined;
@@ -28,7 +30,7 @@ describe('AboutUsPage', () => {
     vi.mocked(UserRequest.getAboutUs).mockResolvedValue(address);
     const w = await open();
     expect(overlay.loading).toHaveBeenCalledWith();
-    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(spinnerUp()).toBe(false);
     expect(w.get('.app-bar__title').text()).toBe('关于我们');
     const frame = w.get('iframe');
     expect(frame.attributes('src')).toBe(src);
@@ -50,5 +52,21 @@ describe('AboutUsPage', () => {
     expect(overlay.error).toHaveBeenCalledTimes(1);
     expect(overlay.error).toHaveBeenCalledWith('服务维护中');
     expect(w.find('iframe').exists()).toBe(false);
+  });
+});
+
+describe('AboutUsPage with a broken answer', () => {
+  it.each([
+    ['a truncated body', new ParseError('the answer of "vemu-app/app/elderAppUser/aboutUs" is not a JSON object')],
+    ['a wrongly typed field', new ParseError('"msg": expected text, got number')],
+  ])('%s: one clear message, the error in the log, no spinner left', async (_name, failure) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(UserRequest.getAboutUs).mockRejectedValue(failure);
+    const w = await open();
+    expect(spinnerUp()).toBe(false);
+    expect(overlay.error.mock.calls).toEqual([[UNEXPECTED_ERROR_MESSAGE]]);
+    expect(log).toHaveBeenCalledWith('request failed', failure);
+    expect(w.find('iframe').exists()).toBe(false);
+    log.mockRestore();
   });
 });

@@ -7,9 +7,9 @@ import { HttpResponse } from '@/service/HttpResponse';
 import { overlay, page } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
-vi.mock('@/components/DNavigator', () => ({ DNavigator: navigator }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
 const requests = vi.hoisted(() => ({ getVerificationCode: vi.fn(), register: vi.fn(), forgetPassword: vi.fn(), login: vi.fn() }));
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: requests }));
 

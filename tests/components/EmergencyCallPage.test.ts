@@ -5,7 +5,7 @@ import EmergencyCallPage from '@/pages/tab/EmergencyCallPage.vue';
 import { Global } from '@/config/Global';
 import { settings } from '@/config/settings';
 
-vi.mock('@/components/DNavigator', () => ({ DNavigator: { pop: vi.fn() } }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { pop: vi.fn() } }));
 
 describe('EmergencyCallPage', () => {
   it('shows the service line with the configured number under a bar without back button', () => {

@@ -10,7 +10,7 @@ import { LoginStateEvent } from '@/utils/events';
 const overlay = vi.hoisted(() => ({ loading: vi.fn(), dismiss: vi.fn(), error: vi.fn(), info: vi.fn(), success: vi.fn(), toast: vi.fn() }));
 vi.mock('@/platform/overlay', () => ({ overlay }));
 const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean>, show: [] as Array<() => void> }));
-vi.mock('@/platform/page', () => ({
+vi.mock('@/platform/navigation/page', () => ({
   usePage: () => ({
     alive: () => page.alive,
     onBack: (h: () => boolean) => page.back.push(h),
@@ -21,7 +21,7 @@ vi.mock('@/platform/page', () => ({
 const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('@/platform/system', () => system);
 const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
-vi.mock('@/components/DNavigator', () => ({ DNavigator: navigator }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
 const toast = vi.hoisted(() => ({ showShort: vi.fn() }));
 vi.mock('@/components/DToast', () => ({ DToast: toast }));
 

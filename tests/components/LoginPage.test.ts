@@ -4,14 +4,14 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import LoginPage from '@/pages/LoginPage.vue';
 import { HttpResponse } from '@/service/HttpResponse';
 import { Global } from '@/config/Global';
-import { overlay, page } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('@/platform/system', () => system);
 const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
-vi.mock('@/components/DNavigator', () => ({ DNavigator: navigator }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
 const login = vi.hoisted(() => vi.fn());
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: { login } }));
 
@@ -128,7 +128,7 @@ describe('LoginPage checks', () => {
     await flushPromises();
     expect(Global.user).toEqual({});
     expect(overlay.success).not.toHaveBeenCalled();
-    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(spinnerUp()).toBe(false);
     expect(navigator.pushReplacement).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import MineInformationPage from '@/pages/mine/MineInformationPage.vue';
+import { ParseError } from '@/model/record';
+import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
 import { Global } from '@/config/Global';
 import { HttpResponse } from '@/service/HttpResponse';
 import { UserRequest } from '@/service/request/UserRequest';
@@ -10,10 +12,10 @@ import { PictureLoadType } from '@/model/common/PictureModel';
 import { pickDate } from '@/platform/datePicker';
 import { pickPictures, readPictureFile } from '@/platform/picturePicker';
 import { UserInfromationEvent } from '@/utils/events';
-import { overlay, page } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/datePicker', () => ({ pickDate: vi.fn() }));
 vi.mock('@/platform/picturePicker', () => ({
   pickPictures: vi.fn(),
@@ -72,7 +74,7 @@ describe('MineInformationPage loading', () => {
   it('shows "正在加载..." and then the five rows of the server record', async () => {
     const w = await open();
     expect(overlay.loading).toHaveBeenCalledWith('正在加载...');
-    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(spinnerUp()).toBe(false);
     expect(w.findAll('.list-cell__label').map((l) => l.text())).toEqual(['我的头像', '昵称', '手机号', '性别', '出生日期']);
     expect(rowValue(w, 'info-nickname')).toBe('小禾');
     expect(rowValue(w, 'info-sex')).toBe('男');
@@ -208,7 +210,7 @@ describe('MineInformationPage avatar', () => {
     await chooseAvatar();
     expect(pickPictures).toHaveBeenCalledWith({ max: 1 });
     expect(overlay.loading).toHaveBeenCalledWith('正在上传图片...');
-    expect(CommonRequest.uploadImage).toHaveBeenCalledWith({ bytes, loadType: PictureLoadType.memory });
+    expect(CommonRequest.uploadImage).toHaveBeenCalledWith({ bytes, loadType: PictureLoadType.memory }, { signal: expect.any(AbortSignal) });
     expect(UserRequest.updateAvatar).toHaveBeenCalledWith('/files/a.png');
     expect(overlay.toast).toHaveBeenCalledWith('修改成功');
     expect(events).toBe(1);
@@ -231,5 +233,32 @@ describe('MineInformationPage avatar', () => {
     expect(readPictureFile).not.toHaveBeenCalled();
     expect(CommonRequest.uploadImage).not.toHaveBeenCalled();
     expect(overlay.loading).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MineInformationPage with a broken answer', () => {
+  const broken = () => new ParseError('"data.nickName": expected text, got number');
+
+  it.each([
+    ['the first load', async () => void vi.mocked(UserRequest.getUserInfo).mockRejectedValue(broken()), async () => undefined],
+    [
+      'a nickname change',
+      async () => void vi.mocked(UserRequest.profileChange).mockRejectedValue(broken()),
+      async () => {
+        await wrapper!.get('[data-testid="info-nickname"]').trigger('click');
+        await flushPromises();
+        button('修改昵称', '确定').click();
+        await flushPromises();
+      },
+    ],
+  ])('%s: one clear message and no spinner left', async (_name, arrange, act) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await arrange();
+    await open();
+    await act();
+    expect(spinnerUp()).toBe(false);
+    expect(overlay.error.mock.calls).toEqual([[UNEXPECTED_ERROR_MESSAGE]]);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 });

@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import type { RouteName } from '@/config/PagesManifest';
 
 // The route tables and the device are the test's; everything else is the app's own.
 const device = vi.hoisted(() => ({ phone: true }));
@@ -12,7 +13,7 @@ vi.mock('@/platform/device', () => ({
   isAndroid: () => false,
   isIos: () => device.phone,
   isPhoneBrowser: () => device.phone,
-  prefersEnglish: () => false,
+  controlTextLocale: () => 'zh',
 }));
 vi.mock('@/config/PagesManifest', () => {
   const screen = (name: string) => ({
@@ -31,7 +32,7 @@ vi.mock('@/config/PagesManifest', () => {
 
 type Modules = {
   MyApp: (typeof import('@/MyApp.vue'))['default'];
-  DNavigator: (typeof import('@/components/DNavigator'))['DNavigator'];
+  DNavigator: (typeof import('@/platform/navigation/DNavigator'))['DNavigator'];
   overlay: (typeof import('@/platform/overlay'))['overlay'];
   Global: (typeof import('@/config/Global'))['Global'];
   LoginStateEvent: (typeof import('@/utils/events'))['LoginStateEvent'];
@@ -45,7 +46,7 @@ async function startApp(phone: boolean): Promise<Modules> {
   vi.resetModules();
   const [{ default: MyApp }, { DNavigator }, { overlay }, { Global }, { LoginStateEvent }] = await Promise.all([
     import('@/MyApp.vue'),
-    import('@/components/DNavigator'),
+    import('@/platform/navigation/DNavigator'),
     import('@/platform/overlay'),
     import('@/config/Global'),
     import('@/utils/events'),
@@ -83,10 +84,10 @@ describe('MyApp and DNavigator', () => {
     await flushPromises();
     await wait(150);
     DNavigator.push('setting/page');
-    DNavigator.pushByArguments('feedback', { id: '1' });
+    DNavigator.push('feedback');
     await flushPromises();
     expect(routes()).toEqual(['homePage', 'setting/page', 'feedback']);
-    expect(window.location.hash).toBe('#/feedback?id=1');
+    expect(window.location.hash).toBe('#/feedback');
 
     DNavigator.pushReplacement('login');
     await flushPromises();
@@ -110,7 +111,7 @@ describe('MyApp and DNavigator', () => {
     await flushPromises();
     expect(routes()).toEqual(['login']);
 
-    const result = DNavigator.pushForResult<number>('setting/page');
+    const result = DNavigator.pushForResult<'setting/page', number>('setting/page');
     await flushPromises();
     DNavigator.pop(7);
     await expect(result).resolves.toBe(7);
@@ -131,8 +132,8 @@ describe('MyApp and DNavigator', () => {
   });
 
   it.each([
-    ['without the tab frame the spinner goes', ['login'], 1],
-    ['the tab frame in the stack shows its own message', ['homePage', 'setting/page'], 0],
+    ['without the tab frame the spinner goes', ['login'] as RouteName[], 1],
+    ['the tab frame in the stack shows its own message', ['homePage', 'setting/page'] as RouteName[], 0],
   ])('an expired sign-in: %s', async (_what, stack, dismissals) => {
     const { DNavigator, overlay, Global, LoginStateEvent } = await startApp(true);
     for (const name of stack) DNavigator.push(name);

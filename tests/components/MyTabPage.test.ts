@@ -2,20 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import MyTabPage from '@/pages/tab/MyTabPage.vue';
+import { ParseError } from '@/model/record';
 import { Global } from '@/config/Global';
-import { DNavigator } from '@/components/DNavigator';
+import { DNavigator } from '@/platform/navigation/DNavigator';
 import { HttpResponse } from '@/service/HttpResponse';
 import { UserRequest } from '@/service/request/UserRequest';
 import { HomeRequest } from '@/service/request/HomeRequest';
 import { getPackageInfo } from '@/platform/packageInfo';
 import { VersionUpdateManager } from '@/utils/VersionUpdateManager';
 import { UserInfromationEvent } from '@/utils/events';
-import { overlay, page } from '../support/screenMocks';
+import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
+import { overlay, page, spinnerUp } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/packageInfo', () => ({ getPackageInfo: vi.fn() }));
-vi.mock('@/components/DNavigator', () => ({ DNavigator: { push: vi.fn() } }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn() } }));
 vi.mock('@/utils/VersionUpdateManager', () => ({ VersionUpdateManager: { checkUpdate: vi.fn(async () => undefined) } }));
 vi.mock('@/service/request/UserRequest', () => ({ UserRequest: { getUserInfo: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', () => ({
@@ -182,12 +184,38 @@ describe('MyTabPage institution chooser', () => {
 
   it.each([
     { failure: new HttpResponse({ code: 500, message: '机构列表获取失败' }), shown: '机构列表获取失败' },
-    { failure: new Error('boom'), shown: 'Error: boom' },
+    { failure: new Error('boom'), shown: UNEXPECTED_ERROR_MESSAGE },
   ])('a failed list shows $shown and opens no chooser', async ({ failure, shown }) => {
     vi.mocked(HomeRequest.getOrganizationList).mockRejectedValue(failure);
     const w = await open();
     await openChooser(w);
     expect(overlay.error).toHaveBeenCalledWith(shown);
     expect(document.querySelector('.my-tab__chooser-item')).toBeNull();
+  });
+});
+
+describe('MyTabPage with a broken answer', () => {
+  const broken = () => new ParseError('"data.userId": expected text, got number');
+
+  it('of its user record: one clear message, the saved user still shown', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(UserRequest.getUserInfo).mockRejectedValue(broken());
+    const w = await open();
+    expect(overlay.error.mock.calls).toEqual([[UNEXPECTED_ERROR_MESSAGE]]);
+    expect(w.get('[data-testid="my-nickname"]').text()).toBe('旧名');
+    log.mockRestore();
+  });
+
+  it('of the institution choice: one clear message, no spinner left, the institution unchanged', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(HomeRequest.saveOrganization).mockRejectedValue(broken());
+    const w = await open();
+    await openChooser(w);
+    chooserItem('榆禾二院').click();
+    await flushPromises();
+    expect(spinnerUp()).toBe(false);
+    expect(overlay.error.mock.calls).toEqual([[UNEXPECTED_ERROR_MESSAGE]]);
+    expect(Global.user.institutionId).toBe('1');
+    log.mockRestore();
   });
 });

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { Window } from 'happy-dom';
-import PageContainer from '@/platform/PageContainer.vue';
-import { browserHistory, hashToRoute, PageStack, REPLACE_DELAY_MS, routeToHash, type PageStackOptions } from '@/platform/pageStack';
-import { usePage, type PageHandle } from '@/platform/page';
+import PageContainer from '@/platform/navigation/PageContainer.vue';
+import { browserHistory, hashToRoute, PageStack, REPLACE_DELAY_MS, routeToHash, type PageStackOptions } from '@/platform/navigation/pageStack';
+import { usePage, type PageHandle } from '@/platform/navigation/page';
 import type { RouteEntry } from '@/config/PagesManifest';
 
 /** Handles of the pages set up so far, by route name (newest last). */
@@ -31,19 +31,24 @@ function screen(name: string) {
   });
 }
 
-const entry = (name: string, props?: RouteEntry['props']): RouteEntry => ({
+const entry = (name: string, flags: Omit<RouteEntry, 'load'> = {}): RouteEntry => ({
   load: () => Promise.resolve({ default: screen(name) }),
-  props,
+  ...flags,
 });
 
 const routes: Record<string, RouteEntry> = {
   splash: entry('splash'),
-  login: entry('login'),
-  homePage: entry('homePage'),
-  'news/detail': entry('news/detail', (a) => ({ id: typeof a.id === 'string' ? a.id : undefined })),
-  'about/us': entry('about/us'),
-  'not/built/yet': {},
+  login: entry('login', { linkable: true, guest: true }),
+  register: entry('register', { linkable: true, guest: true }),
+  homePage: entry('homePage', { linkable: true }),
+  'news/detail': entry('news/detail', { linkable: true, fromAddress: (q) => (q.id ? { id: q.id } : undefined) }),
+  'about/us': entry('about/us', { linkable: true }),
+  'check/in/log/detail': entry('check/in/log/detail'),
+  'not/built/yet': { linkable: true },
 };
+
+/** The page for a route whose screen is not built yet. */
+const unavailable = () => Promise.resolve({ default: screen('暂未开放') });
 
 let wrapper: VueWrapper | undefined;
 let stack: PageStack | undefined;
@@ -153,6 +158,30 @@ describe('page stack', () => {
     expect(shownRoutes()).toEqual(['login']);
     expect(wrapper!.get('.d-page-stack').classes()).toContain('d-page-stack--fade');
     expect([...handles.splash, ...handles.homePage, ...handles['about/us']].map((p) => p.alive())).toEqual([false, false, false]);
+  });
+
+  it('an entry without a screen yet opens the "not available" page under its name, and says so', async () => {
+    const onUnavailable = vi.fn();
+    const { stack } = setup({ unavailable, onUnavailable });
+    stack.push('not/built/yet', { id: '1' });
+    await settle();
+    expect(shownRoutes()).toEqual(['splash', 'not/built/yet']);
+    expect(wrapper!.get('[data-route="not/built/yet"] .label').text()).toBe('暂未开放:-:0');
+    expect(onUnavailable).toHaveBeenCalledWith('not/built/yet');
+    expect(stack.push('special/activity/detail')).toBe(false);
+  });
+
+  it("a screen's own back on the only page leaves the program; on a covered one it closes the top page", async () => {
+    const { stack, onExit } = setup();
+    stack.push('about/us');
+    await settle();
+    stack.popOrLeave();
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(onExit).not.toHaveBeenCalled();
+    stack.popOrLeave();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(shownRoutes()).toEqual(['splash']);
   });
 
   it('the system back action: refused by the page, else the page closes; on the only page the program is left', async () => {
@@ -309,24 +338,63 @@ describe('browser history', () => {
     expect(win.location.hash).toBe('#/splash');
   });
 
-  it('opens the route named in the address at start-up, and one typed into the address later', async () => {
-    const win = windowAt('http://localhost/#/news/detail?id=42');
-    const { stack } = setup({ history: browserHistory(win as unknown as globalThis.Window) });
-    await settle();
-    expect(shownRoutes()).toEqual(['news/detail']);
-    expect(wrapper!.get('.label').text()).toBe('news/detail:42:0');
+  const landing = { signedIn: 'homePage', signedOut: 'login' };
 
+  it('starts at "splash" and opens the route named in the address once the frame opens', async () => {
+    const win = windowAt('http://localhost/#/news/detail?id=42');
+    const { stack } = setup({ history: browserHistory(win as unknown as globalThis.Window), landing });
+    await settle();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(stack.pendingLink).toEqual({ name: 'news/detail', args: { id: '42' } });
+
+    // Signed out: the sign-in screen keeps it waiting; signing in opens it over the frame.
+    stack.pushReplacement('login');
+    await wait(REPLACE_DELAY_MS + 30);
+    expect(shownRoutes()).toEqual(['login']);
+    stack.pushReplacement('homePage');
+    await wait(REPLACE_DELAY_MS + 30);
+    await settle();
+    expect(shownRoutes()).toEqual(['homePage', 'news/detail']);
+    expect(wrapper!.get('[data-route="news/detail"] .label').text()).toBe('news/detail:42:0');
+    expect(win.location.hash).toBe('#/news/detail?id=42');
+    expect(stack.pendingLink).toBeUndefined();
+
+    // Typed into the address later: linkable routes open at once, others nothing.
     win.location.hash = '#/about/us';
     await popped();
     await settle();
-    expect(shownRoutes()).toEqual(['news/detail', 'about/us']);
-    expect(stack.pages).toHaveLength(2);
+    expect(shownRoutes()).toEqual(['homePage', 'news/detail', 'about/us']);
+    for (const hash of ['#/no/such/page', '#/check/in/log/detail', '#/news/detail']) {
+      win.location.hash = hash;
+      await popped();
+      await settle();
+      expect(shownRoutes()).toEqual(['homePage', 'news/detail', 'about/us']);
+      expect(win.location.hash).toBe('#/about/us');
+    }
+  });
 
-    win.location.hash = '#/no/such/page';
-    await popped();
+  it.each([
+    // address, where the start sequence lands, the pages then
+    ['#/register', 'login', ['login', 'register']],
+    ['#/register', 'homePage', ['homePage', 'register']],
+    ['#/about/us', 'login', ['login']],
+    ['#/about/us', 'homePage', ['homePage', 'about/us']],
+    ['#/not/built/yet', 'homePage', ['homePage', 'not/built/yet']],
+    ['#/check/in/log/detail', 'homePage', ['homePage']],
+    ['#/news/detail', 'homePage', ['homePage']],
+    ['#/homePage', 'homePage', ['homePage']],
+    ['#/login', 'login', ['login']],
+    ['#/splash', 'homePage', ['homePage']],
+    ['#/constructor', 'homePage', ['homePage']],
+  ])('%s, landing on %s: %j', async (hash, landOn, pages) => {
+    const win = windowAt(`http://localhost/${hash}`);
+    const { stack } = setup({ history: browserHistory(win as unknown as globalThis.Window), landing, unavailable });
     await settle();
-    expect(shownRoutes()).toEqual(['news/detail', 'about/us']);
-    expect(win.location.hash).toBe('#/about/us');
+    expect(shownRoutes()).toEqual(['splash']);
+    stack.pushReplacement(landOn);
+    await wait(REPLACE_DELAY_MS + 30);
+    await settle();
+    expect(shownRoutes()).toEqual(pages);
   });
 
   it.each([

@@ -2,17 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import SettingPage from '@/pages/mine/SettingPage.vue';
+import { ParseError } from '@/model/record';
+import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
 import { Global } from '@/config/Global';
-import { DNavigator } from '@/components/DNavigator';
+import { DNavigator } from '@/platform/navigation/DNavigator';
 import { DToast } from '@/components/DToast';
 import { HttpResponse } from '@/service/HttpResponse';
 import { LoginRequest } from '@/service/request/LoginRequest';
 import { HttpRequest } from '@/service/HttpRequest';
-import { overlay, page } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/components/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn() } }));
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn() } }));
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: { logoff: vi.fn() } }));
 
 const signedIn = { accessToken: 'bearer t', userId: '7', nickName: '小禾' };
@@ -140,5 +142,22 @@ describe('SettingPage write-off', () => {
     expect(Global.user).toEqual(signedIn);
     expect(dialogButton('确认')).toBeTruthy();
     expect(DNavigator.pushReplacement).not.toHaveBeenCalled();
+  });
+});
+
+describe('SettingPage write-off with a broken answer', () => {
+  it('shows one clear message, keeps the user and the dialog, and leaves no spinner', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(LoginRequest.logoff).mockRejectedValue(new ParseError('the answer of "logoff" is not a JSON object'));
+    const w = await open();
+    await row(w, '注销账号').trigger('click');
+    await flushPromises();
+    dialogButton('确认').click();
+    await flushPromises();
+    expect(spinnerUp()).toBe(false);
+    expect(overlay.error.mock.calls).toEqual([[UNEXPECTED_ERROR_MESSAGE]]);
+    expect(Global.user).toEqual(signedIn);
+    expect(dialogButton('确认')).toBeTruthy();
+    log.mockRestore();
   });
 });

@@ -6,13 +6,13 @@ import { AGREEMENT_KEY, Global } from '@/config/Global';
 import { memoryPreferences } from '@/platform/preferences';
 
 const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean> }));
-vi.mock('@/platform/page', () => ({
+vi.mock('@/platform/navigation/page', () => ({
   usePage: () => ({ alive: () => page.alive, onBack: (h: () => boolean) => page.back.push(h), isTop: () => true }),
 }));
 const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('@/platform/system', () => system);
 const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
-vi.mock('@/components/DNavigator', () => ({ DNavigator: navigator }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
 const packageInfo = vi.hoisted(() => ({ getPackageInfo: vi.fn() }));
 vi.mock('@/platform/packageInfo', () => packageInfo);
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { closeDialog } from 'vant';
 import { offerUpdate, type UpdateOrder } from '@/platform/appUpdate';
 import { openUrl } from '@/platform/launcher';
 
@@ -30,10 +29,9 @@ const button = (text: string) => buttons().find((b) => b.textContent?.trim() ===
 const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none');
 
 beforeEach(() => vi.clearAllMocks());
-afterEach(async () => {
-  // The dialog is one shared instance: close it, keep it mounted.
-  closeDialog();
-  await new Promise((r) => setTimeout(r, 400));
+afterEach(() => {
+  // Each offer mounts a dialog of its own: drop what a test left open.
+  document.querySelectorAll('.modal-host').forEach((host) => host.remove());
 });
 
 describe('offerUpdate', () => {

@@ -5,11 +5,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { DToast, showAlertListView } from '@/components/DToast';
 import AlertListView from '@/components/AlertListView.vue';
 import GroupRaido from '@/components/GroupRaido.vue';
-import type { PageStack } from '@/platform/pageStack';
+import type { PageStack } from '@/platform/navigation/pageStack';
+import { pickDate } from '@/platform/datePicker';
+import { pickPictures } from '@/platform/picturePicker';
+import { offerUpdate, type UpdateOrder } from '@/platform/appUpdate';
 
 const pages = vi.hoisted(() => ({ stack: undefined as unknown as PageStack }));
-vi.mock('@/platform/appPages', async () => {
-  const { PageStack } = await import('@/platform/pageStack');
+vi.mock('@/platform/navigation/appPages', async () => {
+  const { PageStack } = await import('@/platform/navigation/pageStack');
   const screen = async () => ({ default: { render: () => null } });
   pages.stack = new PageStack({
     routes: { home: { load: screen }, other: { load: screen } },
@@ -32,7 +35,7 @@ const isOpen = (selector: string) => {
 };
 
 beforeAll(async () => {
-  const { appPageStack } = await import('@/platform/appPages');
+  const { appPageStack } = await import('@/platform/navigation/appPages');
   appPageStack().start();
   await flushPromises();
 });
@@ -188,5 +191,38 @@ describe('GroupRaido', () => {
     const wrapper = mount(GroupRaido, { props: { titles: ['男', '女', '未知'], modelValue: 2 } });
     await wrapper.findAll('[role="radio"]')[0].trigger('click');
     expect(wrapper.emitted('update:modelValue')).toEqual([[0]]);
+  });
+});
+
+describe('sheets and dialogs of the platform layer', () => {
+  const update = (force: boolean): UpdateOrder => ({
+    downloadUrl: 'http://h/app.apk', packageFileName: '榆禾颐养.apk', notificationIcon: 'ic_launcher', versionCode: 100,
+    versionName: 'V1.2.0', description: '1. 修复问题', packageSize: '', packageChecksum: '', showNewestNotice: false,
+    showDownloadNotification: true, openInstallerWhenDone: true, showBackgroundNotice: true, force, showIosDialog: true,
+    iosStoreUrl: '',
+  });
+
+  it.each([
+    ['the date picker', () => pickDate({ minDate: new Date(1900, 0, 1), maxDate: new Date(2099, 0, 1), initialDate: new Date(2024, 1, 29) }), '.van-calendar', undefined],
+    ['the picture source sheet', () => pickPictures(), '.van-action-sheet', []],
+    ['an optional update', () => offerUpdate(update(false)), '.van-dialog', undefined],
+  ])('%s closes on the system back action, and the page stays', async (_name, open, selector, result) => {
+    const done = open();
+    await settle();
+    expect(document.querySelector(selector)).not.toBeNull();
+    pages.stack.back();
+    await expect(done).resolves.toEqual(result);
+    expect(document.querySelector('.modal-host')).toBeNull();
+    expect(pages.stack.pages).toHaveLength(1);
+  });
+
+  it('a forced update stays on the system back action', async () => {
+    const done = offerUpdate(update(true)).then(() => 'closed');
+    await settle();
+    pages.stack.back();
+    const later = new Promise((r) => setTimeout(() => r('still open'), 500));
+    expect(await Promise.race([done, later])).toBe('still open');
+    expect(isOpen('.van-dialog')).toBe(true);
+    expect(pages.stack.pages).toHaveLength(1);
   });
 });

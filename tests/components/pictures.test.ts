@@ -7,7 +7,7 @@ import { PicturesBrowser } from '@/components/PicturesBrowser';
 import { zoomBounds } from '@/components/pictureZoom';
 import { PictureLoadType, pictureLoadTypeText, pictureSrc, type PictureModel } from '@/model/common/PictureModel';
 
-vi.mock('@/platform/appPages', () => ({ appPageStack: () => ({ top: undefined }) }));
+vi.mock('@/platform/navigation/appPages', () => ({ appPageStack: () => ({ top: undefined }) }));
 
 const net = (n: number): PictureModel[] =>
   Array.from({ length: n }, (_, i) => ({ path: `https://pic.example/${i}.jpg`, loadType: PictureLoadType.network }));

@@ -3,38 +3,76 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import H5WebViewPage from '@/pages/H5WebViewPage.vue';
-import { frameSandbox, framePermissions, readBridgeMessage, withBridge } from '@/platform/webview';
+import {
+  documentFrameUrl, documentOfFrameUrl, frameSandbox, framePermissions, readBridgeMessage, withBridge,
+} from '@/platform/webview';
 
 const launcher = vi.hoisted(() => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => true) }));
 vi.mock('@/platform/launcher', () => launcher);
 const nav = vi.hoisted(() => ({ pop: vi.fn() }));
-vi.mock('@/components/DNavigator', () => ({ DNavigator: nav }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: nav }));
+const device = vi.hoisted(() => ({ phone: true }));
+vi.mock('@/platform/device', () => ({ isPhone: () => device.phone }));
 const back = vi.hoisted(() => ({ handlers: [] as Array<() => boolean> }));
 const session = vi.hoisted(() => ({ length: 1, back: vi.fn() }));
-vi.mock('@/platform/webview', async (original) => ({
-  ...(await original<typeof import('@/platform/webview')>()),
-  historyLength: () => session.length,
-  historyBack: session.back,
+/** The bridges the viewer opened: the frame window each went to, and its message handler. */
+const bridges = vi.hoisted(() => ({
+  opened: [] as Array<{ target: Window; send: (m: unknown) => void; closed: boolean }>,
+  tap: false,
+  reachable: undefined as string | undefined,
 }));
-vi.mock('@/platform/page', () => ({
+vi.mock('@/platform/webview', async (original) => {
+  const real = await original<typeof import('@/platform/webview')>();
+  return {
+    ...real,
+    historyLength: () => session.length,
+    historyBack: session.back,
+    hasRecentTap: () => bridges.tap,
+    reachableAddress: () => bridges.reachable,
+    openBridge: (target: Window, onMessage: (m: import('@/platform/webview').BridgeMessage) => void) => {
+      const bridge = {
+        target,
+        closed: false,
+        // What arrives on the port goes through the real reader, as in openBridge.
+        send: (m: unknown) => {
+          const message = real.readBridgeMessage(m);
+          if (message && !bridge.closed) onMessage(message);
+        },
+      };
+      bridges.opened.push(bridge);
+      return () => (bridge.closed = true);
+    },
+  };
+});
+vi.mock('@/platform/navigation/page', () => ({
   usePage: () => ({ alive: () => true, isTop: () => true, onBack: (h: () => boolean) => back.handlers.push(h) }),
 }));
 
 const APP = 'https://app.example/index.html';
 const flags = (sandbox: string) => sandbox.split(/\s+/);
 
-function viewer(args: Record<string, string>) {
-  return mount(H5WebViewPage, { props: { args: { title: '标题', url: '', html: '', ...args } }, attachTo: document.body });
+function viewer(props: Record<string, string>) {
+  return mount(H5WebViewPage, { props: { title: '标题', url: '', html: '', ...props }, attachTo: document.body });
 }
 const frameOf = (wrapper: ReturnType<typeof viewer>) => wrapper.get('iframe').element as HTMLIFrameElement;
-/** The nonce the viewer put into the current frame's bridge script. */
-const nonceOf = (frame: HTMLIFrameElement) => /var N = "([0-9a-f]+)"/.exec(frame.getAttribute('srcdoc') ?? '')?.[1] ?? '';
-function post(frame: HTMLIFrameElement, data: Record<string, unknown>, source: MessageEventSource | null = frame.contentWindow) {
-  window.dispatchEvent(new MessageEvent('message', { data: { h5bridge: nonceOf(frame), ...data }, source }));
+/** The HTML document the current frame shows through the document frame; undefined for an address. */
+const documentOf = (frame: HTMLIFrameElement) => documentOfFrameUrl(frame.getAttribute('src') ?? '');
+/** Loads the current frame's document; an HTML document then gets its bridge. */
+function load(wrapper: ReturnType<typeof viewer>) {
+  // happy-dom loads no page into a frame: a stand-in window takes the document frame's place.
+  const frame = frameOf(wrapper);
+  if (!frame.contentWindow) Object.defineProperty(frame, 'contentWindow', { value: new EventTarget(), configurable: true });
+  return wrapper.get('iframe').trigger('load');
 }
+const lastBridge = () => bridges.opened[bridges.opened.length - 1];
 
 beforeEach(() => {
   back.handlers.length = 0;
+  bridges.opened.length = 0;
+  bridges.tap = false;
+  bridges.reachable = undefined;
+  device.phone = true;
+  session.length = 1;
   vi.clearAllMocks();
   document.body.innerHTML = '';
 });
@@ -64,36 +102,83 @@ describe('web view sandbox', () => {
     expect(allow.includes('microphone')).toBe(granted);
   });
 
-  it('puts the bridge first into the head and reads only its own messages', () => {
-    const html = withBridge('<html><head><title>T</title></head><body></body></html>', 'abc', 'https://app.example');
+  it('puts the bridge first into the head, with no secret of its own in the text', () => {
+    const html = withBridge('<html><head><title>T</title></head><body></body></html>');
     expect(html.indexOf('<script>')).toBe(html.indexOf('<head>') + '<head>'.length);
-    expect(withBridge('<p>x</p>', 'abc').startsWith('<script>')).toBe(true);
-    expect(readBridgeMessage({ h5bridge: 'abc', type: 'title', title: 'T' }, 'abc')).toEqual({ type: 'title', title: 'T' });
-    expect(readBridgeMessage({ h5bridge: 'xyz', type: 'title', title: 'T' }, 'abc')).toBeUndefined();
-    expect(readBridgeMessage({ h5bridge: 'abc', type: 'navigate', url: 1 }, 'abc')).toBeUndefined();
+    expect(withBridge('<p>x</p>').startsWith('<script>')).toBe(true);
+    expect(withBridge('<p>x</p>')).toBe(withBridge('<p>x</p>'));
+  });
+
+  it.each([
+    [{ type: 'title', title: 'T' }, { type: 'title', title: 'T' }],
+    [{ type: 'navigate', url: 'https://a.example/1' }, { type: 'navigate', url: 'https://a.example/1' }],
+    [{ type: 'navigate', url: 'HTTP://A.example' }, { type: 'navigate', url: 'http://a.example/' }],
+    [{ type: 'navigate', url: 'javascript:alert(1)' }, undefined],
+    [{ type: 'navigate', url: 'data:text/html,x' }, undefined],
+    [{ type: 'navigate', url: 'file:///etc/passwd' }, undefined],
+    [{ type: 'navigate', url: '/relative' }, undefined],
+    [{ type: 'navigate', url: 1 }, undefined],
+    [{ type: 'external', url: 'tel:4008001234' }, { type: 'external', url: 'tel:4008001234' }],
+    [{ type: 'external', url: 'https://a.example' }, undefined],
+    [{ type: 'external', url: 'javascript:alert(1)' }, undefined],
+    [{ type: 'external', url: 'no scheme' }, undefined],
+    [{ type: 'other' }, undefined],
+    ['title', undefined],
+  ])('a bridge message %j reads as %j', (data, message) => {
+    expect(readBridgeMessage(data)).toEqual(message);
+  });
+
+  it.each(['<p>#100%</p>', '<a href="?a=1&b=2#top">链接</a>', ''])('carries the document %j whole in the frame address', (html) => {
+    const url = documentFrameUrl(html);
+    expect(url.startsWith('h5-frame.html#')).toBe(true);
+    expect(new URL(url, APP).pathname).toBe('/h5-frame.html');
+    expect(documentOfFrameUrl(url)).toBe(html);
   });
 });
 
 describe('H5WebViewPage', () => {
-  it('shows HTML in a frame without the app origin, blank until it has loaded', async () => {
+  it('shows HTML in a frame without the app origin, blank until it has loaded, then hands it its bridge', async () => {
     const wrapper = viewer({ html: '<html><head></head><body><a href="tel:4008001234">拨打</a></body></html>' });
     const frame = frameOf(wrapper);
     expect(flags(frame.getAttribute('sandbox') ?? '')).not.toContain('allow-same-origin');
-    expect(frame.getAttribute('srcdoc')).toContain('tel:4008001234');
-    expect(frame.hasAttribute('src')).toBe(false);
+    expect(documentOf(frame)).toContain('tel:4008001234');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
     expect(frame.getAttribute('allow')).not.toContain('camera');
     expect(frame.classList).toContain('h5-page__frame--hidden');
-    await wrapper.get('iframe').trigger('load');
+    expect(bridges.opened).toHaveLength(0);
+    await load(wrapper);
     expect(frame.classList).not.toContain('h5-page__frame--hidden');
+    expect(bridges.opened).toHaveLength(1);
+    expect(lastBridge().target).toBe(frame.contentWindow);
+    // Later loads of the same document's frame (it navigated by itself) get none.
+    await load(wrapper);
+    expect(bridges.opened).toHaveLength(1);
     wrapper.unmount();
+    expect(lastBridge().closed).toBe(true);
   });
 
-  it('loads an address through src', () => {
+  it('loads an address through src, with no bridge', async () => {
     const wrapper = viewer({ url: 'https://video.example/a.mp4' });
     const frame = frameOf(wrapper);
     expect(frame.getAttribute('src')).toBe('https://video.example/a.mp4');
     expect(frame.hasAttribute('srcdoc')).toBe(false);
     expect(flags(frame.getAttribute('sandbox') ?? '')).toContain('allow-same-origin');
+    await load(wrapper);
+    expect(bridges.opened).toHaveLength(0);
+    wrapper.unmount();
+  });
+
+  it('a foreign page that went to the app origin is shown again without that origin', async () => {
+    const wrapper = viewer({ url: 'https://video.example/a.mp4' });
+    await load(wrapper);
+    bridges.reachable = `${location.origin}/index.html#/mine/information`;
+    await load(wrapper);
+    const frame = frameOf(wrapper);
+    expect(frame.getAttribute('src')).toBe(bridges.reachable);
+    expect(flags(frame.getAttribute('sandbox') ?? '')).not.toContain('allow-same-origin');
+    // In its place: back does not return to it.
+    bridges.reachable = undefined;
+    expect(back.handlers[0]()).toBe(false);
     wrapper.unmount();
   });
 
@@ -104,63 +189,91 @@ describe('H5WebViewPage', () => {
     ['https://app.example/news/1', '标题'],
   ])('a page title "%s" gives the bar "%s"', async (pageTitle, shown) => {
     const wrapper = viewer({ html: '<p>x</p>' });
-    post(frameOf(wrapper), { type: 'title', title: pageTitle });
+    await load(wrapper);
+    lastBridge().send({ type: 'title', title: pageTitle });
     await flushPromises();
     expect(wrapper.get('.app-bar__title').text()).toBe(shown);
     wrapper.unmount();
   });
 
-  it('ignores messages that do not come from its frame or lack its token', async () => {
+  it('messages posted to the window are not the bridge, whatever they carry', async () => {
     const wrapper = viewer({ html: '<p>x</p>' });
+    await load(wrapper);
     const frame = frameOf(wrapper);
-    post(frame, { type: 'title', title: '伪造' }, window);
-    window.dispatchEvent(new MessageEvent('message', { data: { h5bridge: 'other', type: 'title', title: '伪造' }, source: frame.contentWindow }));
-    post(frame, { type: 'external', url: 'tel:110' }, null);
+    bridges.tap = true;
+    for (const data of [{ type: 'title', title: '伪造' }, { type: 'external', url: 'tel:110' }, { type: 'navigate', url: 'https://evil.example' }]) {
+      window.dispatchEvent(new MessageEvent('message', { data, source: frame.contentWindow }));
+    }
     await flushPromises();
     expect(wrapper.get('.app-bar__title').text()).toBe('标题');
     expect(launcher.openUrl).not.toHaveBeenCalled();
+    // Still the HTML document: no forged navigation took the frame elsewhere.
+    expect(documentOf(frameOf(wrapper))).toContain('<p>x</p>');
     wrapper.unmount();
   });
 
-  it('hands foreign-scheme links to the system and stays where it was', async () => {
+  it('hands foreign-scheme links to the system only after a tap, and stays where it was', async () => {
     const wrapper = viewer({ html: '<p>x</p>' });
-    post(frameOf(wrapper), { type: 'external', url: 'tel:4008001234' });
+    await load(wrapper);
+    lastBridge().send({ type: 'external', url: 'tel:4008001234' });
+    await flushPromises();
+    expect(launcher.openUrl).not.toHaveBeenCalled();
+
+    bridges.tap = true;
+    lastBridge().send({ type: 'external', url: 'tel:4008001234' });
     await flushPromises();
     expect(launcher.canOpenUrl).toHaveBeenCalledWith('tel:4008001234');
     expect(launcher.openUrl).toHaveBeenCalledWith('tel:4008001234');
     launcher.canOpenUrl.mockResolvedValueOnce(false);
-    post(frameOf(wrapper), { type: 'external', url: 'unknown-app://x' });
+    lastBridge().send({ type: 'external', url: 'unknown-app://x' });
     await flushPromises();
     expect(launcher.openUrl).toHaveBeenCalledTimes(1);
     expect(wrapper.findAll('iframe')).toHaveLength(1);
-    expect(frameOf(wrapper).hasAttribute('src')).toBe(false);
+    expect(documentOf(frameOf(wrapper))).toContain('<p>x</p>');
     wrapper.unmount();
   });
 
-  it('after following two links, back steps back twice before the screen closes', async () => {
+  it('after following two links, back steps back twice before the screen closes (Android and iOS)', async () => {
     const wrapper = viewer({ html: '<a href="https://a.example/1">1</a>' });
-    const load = () => wrapper.get('iframe').trigger('load');
-    await load();
-    // A link of the HTML document: the viewer opens it in a fresh frame.
-    post(frameOf(wrapper), { type: 'navigate', url: 'https://a.example/1' });
+    await load(wrapper);
+    // A link of the HTML document: the viewer opens it in a fresh frame, and the old bridge ends.
+    const first = lastBridge();
+    first.send({ type: 'navigate', url: 'https://a.example/1' });
     await flushPromises();
+    expect(first.closed).toBe(true);
     expect(frameOf(wrapper).getAttribute('src')).toBe('https://a.example/1');
-    await load();
+    await load(wrapper);
     // A link inside that page: the frame navigates by itself and the session history grows.
     session.length += 1;
-    await load();
+    await load(wrapper);
 
     const [onBack] = back.handlers;
     expect(onBack()).toBe(true);
     expect(session.back).toHaveBeenCalledTimes(1);
-    await load(); // the frame went back: the history did not grow
+    await load(wrapper); // the frame went back: the history did not grow
     await wrapper.get('.app-bar__back').trigger('click');
     await flushPromises();
     expect(session.back).toHaveBeenCalledTimes(1);
-    expect(frameOf(wrapper).hasAttribute('srcdoc')).toBe(true);
+    expect(documentOf(frameOf(wrapper))).toContain('https://a.example/1');
     expect(nav.pop).not.toHaveBeenCalled();
     expect(onBack()).toBe(false);
     await wrapper.get('.app-bar__back').trigger('click');
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it('elsewhere than on Android and iOS, back closes the viewer at once', async () => {
+    device.phone = false;
+    const wrapper = viewer({ html: '<a href="https://a.example/1">1</a>' });
+    await load(wrapper);
+    lastBridge().send({ type: 'navigate', url: 'https://a.example/1' });
+    await flushPromises();
+    await load(wrapper);
+    session.length += 1;
+    await load(wrapper);
+    expect(back.handlers[0]()).toBe(false);
+    await wrapper.get('.app-bar__back').trigger('click');
+    expect(session.back).not.toHaveBeenCalled();
     expect(nav.pop).toHaveBeenCalledTimes(1);
     wrapper.unmount();
   });

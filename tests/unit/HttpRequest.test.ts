@@ -3,12 +3,17 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/config/Global';
 import { defineRecord, integer, ParseError, text } from '@/model/record';
-import { HttpMethod, HttpRequest, NETWORK_ERROR_MESSAGE, ParameterEncoding } from '@/service/HttpRequest';
-import { HttpResponse, isHttpResponse } from '@/service/HttpResponse';
+import { HttpMethod, HttpRequest, isAbortError, NETWORK_ERROR_MESSAGE, ParameterEncoding, STALLED_MESSAGE } from '@/service/HttpRequest';
+import { settings } from '@/config/settings';
+import { HttpResponse, isHttpResponse, isSessionExpired } from '@/service/HttpResponse';
 import { Parsers } from '@/service/parsers';
 import { RequestLog } from '@/service/RequestLog';
 import { LoginStateEvent } from '@/utils/events';
 import { createNodeXhr } from './support/nodeXhr';
+import { runRequest } from '@/composables/useRequest';
+import { overlay, spinnerUp } from '../support/screenMocks';
+
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
 
 interface Seen {
   method: string;
@@ -71,7 +76,7 @@ afterAll(async () => {
 beforeEach(() => {
   seen.length = 0;
   handler = reply(200, { code: 200, msg: '操作成功' });
-  HttpRequest.configure({ baseUrl, connectTimeoutMs: 5000, createXhr: createNodeXhr });
+  HttpRequest.configure({ baseUrl, connectTimeoutMs: 5000, stallTimeoutMs: 30000, createXhr: createNodeXhr });
   Global.user = {};
   RequestLog.enabled = false;
 });
@@ -265,19 +270,144 @@ describe('connect time-out', () => {
 });
 
 describe('HTTP 401', () => {
-  it('fires exactly one LoginStateEvent per request and never settles', async () => {
+  it('fires exactly one LoginStateEvent per request and rejects with the session-expired envelope', async () => {
     handler = reply(401, { code: 401, msg: '令牌已过期' });
     const events: LoginStateEvent[] = [];
     const off = Global.eventBus.on(LoginStateEvent, (e) => events.push(e));
     try {
-      const first = settleWithin(HttpRequest.request({ path: 'a' }), 400);
-      const second = settleWithin(HttpRequest.request({ path: 'b', method: HttpMethod.get }), 400);
-      expect(await first).toEqual({ pending: true });
-      expect(await second).toEqual({ pending: true });
+      const errors = await Promise.all([failure(HttpRequest.request({ path: 'a' })), failure(HttpRequest.request({ path: 'b', method: HttpMethod.get }))]);
+      for (const error of errors) {
+        expect(isSessionExpired(error)).toBe(true);
+        expect(error).toMatchObject({ code: 401 });
+      }
+      await Promise.resolve();
       expect(events).toHaveLength(2);
     } finally {
       off();
     }
+  });
+
+  it('other failures are not taken for an expired session', async () => {
+    handler = reply(403, { code: 403, msg: 'forbidden' });
+    expect(isSessionExpired(await failure(HttpRequest.request({ path: 'a' })))).toBe(false);
+  });
+});
+
+describe('abort', () => {
+  it.each([
+    ['while the server has not answered', (c: AbortController) => setTimeout(() => c.abort(), 100)],
+    ['before the request was sent', (c: AbortController) => c.abort()],
+  ])('%s: rejects with an AbortError at once', async (_name, abort) => {
+    handler = () => undefined;
+    const controller = new AbortController();
+    const promise = HttpRequest.request({ path: 'hang', method: HttpMethod.get, signal: controller.signal });
+    abort(controller);
+    const error = await failure(promise);
+    expect(isAbortError(error)).toBe(true);
+    expect(isHttpResponse(error)).toBe(false);
+  });
+
+  it('a request started inside withSignal takes its signal; one started after it does not', async () => {
+    handler = () => undefined;
+    const controller = new AbortController();
+    const inside = HttpRequest.withSignal(controller.signal, () => HttpRequest.request({ path: 'hang', method: HttpMethod.get }));
+    HttpRequest.configure({ connectTimeoutMs: 300 });
+    const after = HttpRequest.request({ path: 'hang', method: HttpMethod.get });
+    controller.abort();
+    expect(isAbortError(await failure(inside))).toBe(true);
+    expect(await failure(after)).toEqual(new HttpResponse({ message: 'Connecting timed out [300ms]' }));
+  });
+
+  it('an abort after the answer changes nothing', async () => {
+    const controller = new AbortController();
+    const answer = await HttpRequest.request({ path: 'ok', method: HttpMethod.get, signal: controller.signal });
+    controller.abort();
+    expect(answer.code).toBe(200);
+  });
+});
+
+describe('upload progress', () => {
+  it('reaches the caller while a multipart body is sent', async () => {
+    const progress: Array<{ loaded: number; total?: number }> = [];
+    const formData = new FormData();
+    formData.append('file', new Blob([new Uint8Array(64 * 1024)]), 'a.png');
+    const answer = await HttpRequest.request({ path: 'up', formData, onUploadProgress: (p) => progress.push(p) });
+    expect(answer.code).toBe(200);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(seen[0].body.length).toBeGreaterThan(64 * 1024);
+  });
+});
+
+describe('stall time-out', () => {
+  it.each([
+    ['an answer whose body stops after its first part', [0], true],
+    ['an answer that keeps moving, slower than the stall time in all', [0, 150, 300, 450], false],
+  ])('%s', async (_name, partsAt, stalls) => {
+    HttpRequest.configure({ connectTimeoutMs: 100, stallTimeoutMs: 250 });
+    const body = '{"code":200,"msg":"' + 'x'.repeat(partsAt.length * 10) + '"}';
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.flushHeaders();
+      const size = Math.ceil(body.length / partsAt.length);
+      partsAt.forEach((at, i) => setTimeout(() => res.write(body.slice(i * size, (i + 1) * size)), at));
+      if (!stalls) setTimeout(() => res.end(), partsAt[partsAt.length - 1] + 20);
+    };
+    const outcome = await settleWithin(HttpRequest.request({ path: 'slow', method: HttpMethod.get }), 2000);
+    if (stalls) expect(outcome.error).toEqual(new HttpResponse({ message: STALLED_MESSAGE }));
+    else expect(outcome.value?.code).toBe(200);
+  });
+
+  it('is 30 s by default', () => {
+    expect(settings.stallTimeoutMs).toBe(30000);
+  });
+});
+
+describe('total of a paged answer', () => {
+  it.each([
+    [{ code: 200, msg: 'ok', rows: [], total: 42 }, 42],
+    [{ code: 200, msg: 'ok', rows: [] }, undefined],
+  ])('%j gives total %s', async (body, total) => {
+    handler = reply(200, body);
+    const answer = await HttpRequest.request({ path: 'list', method: HttpMethod.get });
+    expect(answer.total).toBe(total);
+  });
+
+  it('a total that is not an integer is a parse error', async () => {
+    handler = reply(200, { code: 200, msg: 'ok', rows: [], total: '42' });
+    expect(await failure(HttpRequest.request({ path: 'list', method: HttpMethod.get }))).toBeInstanceOf(ParseError);
+  });
+});
+
+describe('through the request runner', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('a 401 ends the run quietly with one LoginStateEvent and no spinner left', async () => {
+    handler = reply(401, { code: 401, msg: '令牌已过期' });
+    const events: LoginStateEvent[] = [];
+    const off = Global.eventBus.on(LoginStateEvent, (e) => events.push(e));
+    try {
+      const result = await runRequest(() => HttpRequest.request({ path: 'a' }), { loading: '加载中...' });
+      expect(result).toEqual({ ok: false, failed: false, reason: 'signedOut' });
+      await Promise.resolve();
+      expect(events).toHaveLength(1);
+      expect(spinnerUp()).toBe(false);
+      expect(overlay.error).not.toHaveBeenCalled();
+    } finally {
+      off();
+    }
+  });
+
+  it("the run's signal reaches a request the task starts without passing it on", async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    handler = (req) => req.socket.once('close', () => closed());
+    const controller = new AbortController();
+    const run = runRequest(() => HttpRequest.request({ path: 'hang', method: HttpMethod.get }), { loading: true, signal: controller.signal });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    controller.abort();
+    expect(await run).toEqual({ ok: false, failed: false, reason: 'aborted' });
+    expect(spinnerUp()).toBe(false);
+    await connectionClosed;
   });
 });
 

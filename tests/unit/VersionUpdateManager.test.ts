@@ -4,13 +4,13 @@ import { CompareResult } from '@/utils/enumerations-common';
 import { CommonRequest } from '@/service/request/CommonRequest';
 import { HttpResponse } from '@/service/HttpResponse';
 import { overlay } from '@/platform/overlay';
+import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
+import { spinnerUp } from '../support/screenMocks';
 import { getPackageInfo } from '@/platform/packageInfo';
 import { offerUpdate } from '@/platform/appUpdate';
 
 vi.mock('@/service/request/CommonRequest', () => ({ CommonRequest: { appUpgrade: vi.fn() } }));
-vi.mock('@/platform/overlay', () => ({
-  overlay: { loading: vi.fn(), dismiss: vi.fn(), error: vi.fn(), info: vi.fn(), success: vi.fn(), toast: vi.fn() },
-}));
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
 vi.mock('@/platform/packageInfo', () => ({ getPackageInfo: vi.fn() }));
 vi.mock('@/platform/appUpdate', () => ({ offerUpdate: vi.fn(async () => undefined) }));
 
@@ -46,7 +46,7 @@ describe('VersionUpdateManager.checkUpdate', () => {
     });
     await VersionUpdateManager.checkUpdate({ isSilent: false });
     expect(overlay.loading).toHaveBeenCalledWith('正在请求...');
-    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(spinnerUp()).toBe(false);
     expect(overlay.toast).not.toHaveBeenCalled();
     expect(offerUpdate).toHaveBeenCalledWith({
       downloadUrl: 'http://h/app.apk',
@@ -102,9 +102,16 @@ describe('VersionUpdateManager.checkUpdate', () => {
     expect(overlay.toast).not.toHaveBeenCalled();
   });
 
-  it('passes on errors that are not envelopes, without leaving the spinner', async () => {
+  it.each([
+    { isSilent: false, shown: [[UNEXPECTED_ERROR_MESSAGE]] },
+    { isSilent: true, shown: [] },
+  ])('a broken answer (silent: $isSilent) goes to the error log and leaves no spinner', async ({ isSilent, shown }) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.mocked(CommonRequest.appUpgrade).mockRejectedValue(new TypeError('broken answer'));
-    await expect(VersionUpdateManager.checkUpdate({ isSilent: false })).rejects.toThrow('broken answer');
-    expect(overlay.dismiss).toHaveBeenCalled();
+    await VersionUpdateManager.checkUpdate({ isSilent });
+    expect(spinnerUp()).toBe(false);
+    expect(vi.mocked(overlay.error).mock.calls).toEqual(shown);
+    expect(log).toHaveBeenCalledWith('request failed', expect.any(TypeError));
+    log.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { isAndroid, isIos, isNative, isPhone, isPhoneBrowser, nativePlatform, prefersEnglish } from '@/platform/device';
+import { isAndroid, isIos, isNative, isPhone, isPhoneBrowser, nativePlatform, controlTextLocale } from '@/platform/device';
 
 function setNavigator(values: { userAgent?: string; maxTouchPoints?: number; languages?: string[]; language?: string }): void {
   for (const [key, value] of Object.entries(values)) {
@@ -27,14 +27,27 @@ describe('device', () => {
   });
 
   it.each([
-    [['en-US', 'zh-CN'], true],
-    [['zh-CN', 'en-US'], false],
-    [['fr-FR', 'en-GB'], true],
-    [['fr-FR', 'de-DE'], false],
-    [['zh-TW'], false],
-  ])('browser languages %j: English control texts %s', (languages, english) => {
-    setNavigator({ languages, language: languages[0] });
-    expect(prefersEnglish()).toBe(english);
+    [['en-US', 'zh-CN'], 'en'],
+    [['zh-CN', 'en-US'], 'zh'],
+    [['fr-FR', 'en-GB'], 'en'],
+    [['fr-FR', 'zh-CN'], 'zh'],
+    [['fr-FR', 'de-DE'], 'en'],
+    [['ja'], 'en'],
+    [['zh-TW'], 'zh'],
+    [['zh-Hans-CN'], 'zh'],
+    [['zh_CN'], 'zh'],
+    [['ZH'], 'zh'],
+    [['eng', 'zhx'], 'en'],
+    [[], 'en'],
+  ])('device languages %j: control texts in %s', (languages, locale) => {
+    expect(controlTextLocale(languages)).toBe(locale);
+  });
+
+  it('reads the browser languages, or its one language where it gives no list', () => {
+    setNavigator({ languages: ['fr-FR'], language: 'fr-FR' });
+    expect(controlTextLocale()).toBe('en');
+    setNavigator({ languages: [], language: 'zh-CN' });
+    expect(controlTextLocale()).toBe('zh');
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PagesManifest } from '@/config/PagesManifest';
-import { routeFactory } from '@/MyApp';
+import { PagesManifest, webViewFromAddress } from '@/config/PagesManifest';
 
 const { routerMap, basicRoutes } = PagesManifest;
 
@@ -15,31 +14,43 @@ describe('route tables', () => {
   });
 
   it.each(['special/activity/detail', 'elder/photo/album', 'Splash', 'constructor', '__proto__', 'toString'])(
-    '"%s" builds no page',
+    '"%s" is no route of the table',
     (name) => {
-      expect(routeFactory({ name, arguments: { id: '1' } })).toBeUndefined();
+      expect(Object.prototype.hasOwnProperty.call(routerMap, name)).toBe(false);
     },
   );
 
-  it('builds "splash" from the full table and ignores the unique id', () => {
-    const page = routeFactory({ name: 'splash' }, 'unique-1');
-    expect(page?.name).toBe('splash');
-    expect(page?.props).toEqual({});
-    expect(typeof page?.load).toBe('function');
+  it('the reduced table is the entries flagged basic, plus "" for the splash', () => {
+    const flagged = Object.entries(routerMap).filter(([, e]) => e?.basic).map(([name]) => name);
+    expect(Object.keys(basicRoutes).filter((n) => n !== '')).toEqual(flagged);
   });
 
-  const model = { memberId: '9' };
+  it('screens that read the elder chosen on the family tab, or take a record, cannot be opened from the address', () => {
+    const linkable = Object.entries(routerMap).filter(([, e]) => e?.linkable).map(([name]) => name);
+    for (const name of ['splash', 'family/add/confirm', 'check/in/log/detail', 'check/in/photo/browser', 'check/in/log/list', 'feedback']) {
+      expect(linkable).not.toContain(name);
+    }
+    expect(linkable).toEqual(expect.arrayContaining(['login', 'homePage', 'mine/information', 'news/detail', 'H5WebViewPage']));
+    const guests = Object.entries(routerMap).filter(([, e]) => e?.linkable && e.guest).map(([name]) => name);
+    expect(guests).toEqual(['login', 'register', 'forgetPassword', 'H5WebViewPage']);
+  });
+
   it.each([
-    ['specail/activity/detail', { id: '5', other: 1 }, { id: '5' }],
-    ['elder/photo/alubm', { id: '5' }, {}],
-    ['check/in/photo/album/photo/add', { memberId: '9' }, { albumId: undefined, albumName: undefined }],
-    ['check/in/photo/album/photo/add', { memberId: '9', albumId: '3', albumName: '春游' }, { albumId: '3', albumName: '春游' }],
-    ['check/in/photo/browser', { model }, { title: undefined, initialIndex: undefined, model }],
-    ['check/in/photo/browser', { model, title: '相册', initialIndex: 2 }, { title: '相册', initialIndex: 2, model }],
-    ['H5WebViewPage', { title: '用户协议', url: 'https://h/a', html: '' }, { args: { title: '用户协议', url: 'https://h/a', html: '' } }],
-  ])('"%s" with %j reads only its keys', (name, args, props) => {
-    const entry = routerMap[name];
-    expect(entry).toBeDefined();
-    expect(entry.props ? entry.props(args) : {}).toEqual(props);
+    // The server is the app's origin here (base URL "prod-api/" on http://localhost/).
+    [{ title: '用户协议', url: 'http://localhost/html/agreement/service.html?id=4034955103674437632' }, { title: '用户协议', url: 'http://localhost/html/agreement/service.html?id=4034955103674437632', html: '' }],
+    [{ url: 'http://localhost/html/about.html' }, { title: '', url: 'http://localhost/html/about.html', html: '' }],
+    [{ title: 'x', url: 'https://evil.example/phish' }, undefined],
+    [{ title: 'x', url: 'http://localhost:8080/a' }, undefined],
+    [{ title: 'x', url: 'https://localhost/a' }, undefined],
+    [{ title: 'x', url: 'http://localhost.evil.example/a' }, undefined],
+    [{ title: 'x', url: '//evil.example/a' }, undefined],
+    [{ title: 'x', url: 'javascript:alert(1)' }, undefined],
+    [{ title: 'x', url: 'data:text/html,<script>1</script>' }, undefined],
+    [{ title: 'x', url: '' }, undefined],
+    [{ title: 'x', url: '', html: '<p>写进链接的文档</p>' }, undefined],
+    [{ title: 'x', url: 'http://localhost/a', html: '<p>x</p>' }, undefined],
+  ])('H5WebViewPage from the address, %j → %j', (query, args) => {
+    expect(webViewFromAddress(query)).toEqual(args);
+    expect(routerMap.H5WebViewPage.fromAddress?.(query)).toEqual(args);
   });
 });

@@ -21,21 +21,38 @@ export function openDb(dataDir: string): Db {
   return db;
 }
 
+type Mode = 'plain' | 'pluck' | 'raw' | 'expand';
+
 /**
- * Keeps one prepared statement per SQL text, so a request does not compile its statements again.
- * Each SQL text in this code base is used in one mode only (plain or pluck).
+ * Keeps one prepared statement per SQL text and mode, so a request does not compile its statements
+ * again. A cached statement is shared by every caller: switching its mode (`pluck()`, `raw()`,
+ * `expand()`) hands out the cached statement of that mode instead of changing the shared one, and
+ * `bind()` or `safeIntegers()` hand out a statement of the caller's own.
  */
 function cacheStatements(db: Db): void {
   const cache = new Map<string, Database.Statement>();
   const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql);
+  const own = (sql: string, mode: Mode) => {
+    const stmt = prepare(sql);
+    if (mode !== 'plain') stmt[mode](true);
+    return stmt;
+  };
+  const shared = (sql: string, mode: Mode): Database.Statement => {
+    const key = `${mode}\u0000${sql}`;
+    let stmt = cache.get(key);
     if (!stmt) {
-      stmt = prepare(sql);
-      cache.set(sql, stmt);
+      stmt = own(sql, mode);
+      const s = stmt as unknown as Record<string, unknown>;
+      for (const m of ['pluck', 'raw', 'expand'] as const) {
+        s[m] = (on = true) => shared(sql, on ? m : mode === m ? 'plain' : mode);
+      }
+      s.bind = (...params: unknown[]) => own(sql, mode).bind(...params);
+      s.safeIntegers = (on = true) => own(sql, mode).safeIntegers(on);
+      cache.set(key, stmt);
     }
     return stmt;
-  }) as Db['prepare'];
+  };
+  db.prepare = ((sql: string) => shared(sql, 'plain')) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

@@ -1,9 +1,30 @@
 import type { Db } from '../db/index.js';
+import type { Clock } from '../http/clock.js';
 import { compact, conflict, idText, notFound, AppError } from '../http/envelope.js';
-import { nowText, type Paging } from '../http/params.js';
+import type { Paging } from '../http/params.js';
 import type { CommonRepository } from './CommonRepository.js';
 
 const CYCLE_LABEL: Record<number, string> = { 1: '每天', 2: '每周', 3: '每月' };
+const WEEKDAY_LABEL: Record<string, string> = { '1': '一', '2': '二', '3': '三', '4': '四', '5': '五', '6': '六', '7': '日' };
+
+const listOf = (value: unknown): string[] =>
+  typeof value === 'string' ? value.split(',').map((v) => v.trim()).filter((v) => v !== '') : [];
+
+/**
+ * The days on which a daily activity recurs, as the screens show them: "每天", "每周一、三、五"
+ * (week days 1 Monday … 7 Sunday), "每月28日" or "每月1日、15日".
+ */
+export function cycleText(cycleType: number, weekDays: unknown, cycleDates: unknown): string | undefined {
+  if (cycleType === 2) {
+    const days = [...new Set(listOf(weekDays).filter((d) => d in WEEKDAY_LABEL))].sort();
+    return days.length === 7 ? '每天' : days.length ? `每周${days.map((d) => WEEKDAY_LABEL[d]).join('、')}` : CYCLE_LABEL[2];
+  }
+  if (cycleType === 3) {
+    const dates = [...new Set(listOf(cycleDates).filter((d) => /^([1-9]|[12]\d|3[01])$/.test(d)))].sort((a, b) => Number(a) - Number(b));
+    return dates.length ? `每月${dates.map((d) => `${d}日`).join('、')}` : CYCLE_LABEL[3];
+  }
+  return CYCLE_LABEL[cycleType];
+}
 export const STATUS_LABEL = ['未开始', '报名中', '报名已截止', '活动中', '已结束'] as const;
 
 /** The status of a special activity at `@now`: 0 not started … 4 ended. */
@@ -17,6 +38,8 @@ const STATUS_SQL = `CASE
 const APPLY_PEOPLE_SQL = `s.base_apply_people + (SELECT COUNT(*) FROM activity_applications a WHERE a.activity_id = s.id)`;
 
 export interface DailyQuery {
+  /** The institution whose activities are listed. */
+  institutionId: number;
   searchValue?: string;
   activityType?: string;
   interestGroupId?: number;
@@ -24,6 +47,8 @@ export interface DailyQuery {
 }
 
 export interface SpecialQuery {
+  /** The institution whose activities are listed. */
+  institutionId: number;
   searchValue?: string;
   activityType?: string;
   statuses?: number[];
@@ -44,7 +69,12 @@ export class ActivityRepository {
   constructor(
     private readonly db: Db,
     private readonly common: CommonRepository,
+    private readonly clock: Clock,
   ) {}
+
+  private now(): string {
+    return this.clock.text();
+  }
 
   private commonKeys(r: Record<string, unknown>) {
     return {
@@ -71,7 +101,7 @@ export class ActivityRepository {
       id: c.id,
       theme: c.theme,
       cycleType: r.cycle_type,
-      cycleTypeStr: CYCLE_LABEL[r.cycle_type as number],
+      cycleTypeStr: cycleText(r.cycle_type as number, r.week_days, r.cycle_dates),
       cycleDates: r.cycle_dates,
       weekDays: r.week_days,
       cycleStartTime: r.cycle_start_time,
@@ -104,6 +134,8 @@ export class ActivityRepository {
       activityRoomId: c.activityRoomId,
       activityType: c.activityType,
       activityTypeStr: c.activityTypeStr,
+      interestGroupId: idText(r.interest_group_id as number | null),
+      interestGroupName: r.interest_group_name,
       maxPeople: c.maxPeople,
       principalId: c.principalId,
       principalNames: c.principalNames,
@@ -130,8 +162,8 @@ export class ActivityRepository {
   }
 
   dailyList(q: DailyQuery, page: Paging) {
-    const where: string[] = [];
-    const args: Record<string, unknown> = { limit: page.pageSize, offset: page.offset };
+    const where: string[] = ['d.institution_id = @institution'];
+    const args: Record<string, unknown> = { institution: q.institutionId, limit: page.pageSize, offset: page.offset };
     if (q.searchValue !== undefined) {
       where.push("d.theme LIKE @search ESCAPE '\\'");
       args.search = likePattern(q.searchValue);
@@ -170,11 +202,13 @@ export class ActivityRepository {
     return row ? this.dailyModel(row) : undefined;
   }
 
-  private selectSpecial = `SELECT s.*, ${STATUS_SQL} AS status, ${APPLY_PEOPLE_SQL} AS apply_people FROM special_activities s`;
+  private selectSpecial = `SELECT s.*, ${STATUS_SQL} AS status, ${APPLY_PEOPLE_SQL} AS apply_people,
+    g.group_name AS interest_group_name
+    FROM special_activities s LEFT JOIN interest_groups g ON g.id = s.interest_group_id`;
 
   specialList(q: SpecialQuery, page: Paging) {
-    const where: string[] = [];
-    const args: Record<string, unknown> = { now: nowText(), limit: page.pageSize, offset: page.offset };
+    const where: string[] = ['s.institution_id = @institution'];
+    const args: Record<string, unknown> = { institution: q.institutionId, now: this.now(), limit: page.pageSize, offset: page.offset };
     if (q.searchValue !== undefined) {
       where.push("s.theme LIKE @search ESCAPE '\\'");
       args.search = likePattern(q.searchValue);
@@ -208,7 +242,7 @@ export class ActivityRepository {
   }
 
   specialDetail(id: number) {
-    const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id, now: nowText() }) as
+    const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id, now: this.now() }) as
       | Record<string, unknown>
       | undefined;
     return row ? this.specialModel(row) : undefined;
@@ -217,7 +251,7 @@ export class ActivityRepository {
   /** The special activities that the given elders are signed up for. */
   familyList(elderIds: number[], page: Paging) {
     if (elderIds.length === 0) return { rows: [], total: 0 };
-    const args: Record<string, unknown> = { now: nowText(), limit: page.pageSize, offset: page.offset };
+    const args: Record<string, unknown> = { now: this.now(), limit: page.pageSize, offset: page.offset };
     const list = elderIds.map((e, i) => {
       args[`e${i}`] = e;
       return `@e${i}`;
@@ -233,10 +267,16 @@ export class ActivityRepository {
   /** Signs an elder up, checking the sign-up period, the head count and double sign-ups in one transaction. */
   apply(userId: number, activityId: number, elderId: number): void {
     this.db.transaction(() => {
-      const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id: activityId, now: nowText() }) as
-        | { status: number; apply_people: number; max_people: number }
+      const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id: activityId, now: this.now() }) as
+        | { status: number; apply_people: number; max_people: number; institution_id: number | null }
         | undefined;
       if (!row) throw notFound('活动不存在');
+      const elderInstitution = this.db.prepare('SELECT institution_id FROM elders WHERE id = ?').get(elderId) as
+        | { institution_id: number }
+        | undefined;
+      if (row.institution_id !== null && elderInstitution?.institution_id !== row.institution_id) {
+        throw new AppError(400, '该长者不在活动所属机构，无法报名');
+      }
       const refusal = ['活动尚未开始报名', '', '活动报名已截止', '活动已开始，无法报名', '活动已结束，无法报名'][row.status];
       if (refusal) throw new AppError(400, refusal);
       const already = this.db
@@ -246,7 +286,7 @@ export class ActivityRepository {
       if (row.apply_people >= row.max_people) throw conflict('报名人数已满');
       this.db
         .prepare('INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, ?, ?)')
-        .run(activityId, elderId, userId, nowText());
+        .run(activityId, elderId, userId, this.now());
     })();
   }
 

@@ -1,6 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Db } from '../db/index.js';
 import { compact, idText } from '../http/envelope.js';
 import { nowText } from '../http/params.js';
+import { FILES_PATH, type PublicUrls } from '../http/urls.js';
+
+/** Path under which the packages of PACKAGES_DIR are served. */
+export const PACKAGES_PATH = '/prod-api/packages/';
+export const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}\.(apk|ipa)$/;
 
 export const DICT_TYPES = [
   'information_type',
@@ -36,7 +43,19 @@ export class CommonRepository {
   /** Labels by dictionary type and value; the dictionaries do not change while the server runs. */
   private labels?: Map<string, Map<string, string>>;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly urls: PublicUrls,
+    private readonly packagesDir: string,
+  ) {}
+
+  /** The institution the account has chosen; undefined while it has chosen none. */
+  userInstitution(userId: number): number | undefined {
+    const row = this.db.prepare('SELECT institution_id FROM users WHERE id = ?').get(userId) as
+      | { institution_id: number | null }
+      | undefined;
+    return row?.institution_id ?? undefined;
+  }
 
   dict(type: DictType) {
     const rows = this.db
@@ -73,6 +92,40 @@ export class CommonRepository {
       .run(name, userId ?? null, mime, size, nowText());
   }
 
+  /** Names of the files uploaded by the account. */
+  uploadsOf(userId: number): string[] {
+    return (this.db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name);
+  }
+
+  /** Whether any record still points at the stored file. */
+  fileInUse(name: string): boolean {
+    const address = `${FILES_PATH}${name}`;
+    const like = `%${FILES_PATH}${name}%`;
+    return (
+      this.db
+        .prepare(
+          `SELECT EXISTS (SELECT 1 FROM album_photos WHERE file_url = @address)
+             OR EXISTS (SELECT 1 FROM users WHERE icon = @address)
+             OR EXISTS (SELECT 1 FROM elders WHERE avatar = @address)
+             OR EXISTS (SELECT 1 FROM dishes WHERE picture = @address)
+             OR EXISTS (SELECT 1 FROM app_versions WHERE icon = @address)
+             OR EXISTS (SELECT 1 FROM news WHERE main_image = @address OR content LIKE @like)
+             OR EXISTS (SELECT 1 FROM notices WHERE head_url = @address OR content LIKE @like) AS used`,
+        )
+        .get({ address, like }) as { used: number }
+    ).used === 1;
+  }
+
+  /** Forgets the stored file, or, when records still point at it, only whose upload it was. */
+  releaseUpload(name: string): boolean {
+    if (this.fileInUse(name)) {
+      this.db.prepare('UPDATE uploads SET user_id = NULL WHERE name = ?').run(name);
+      return false;
+    }
+    this.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+    return true;
+  }
+
   uploadExists(name: string): boolean {
     return this.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
   }
@@ -81,7 +134,28 @@ export class CommonRepository {
     return this.db.prepare('SELECT mime FROM uploads WHERE name = ?').pluck().get(name) as string | undefined;
   }
 
-  /** The newest published version for the client and package type, as `AppUpgradeModel`. */
+  /**
+   * Whether a package address answers: a package of PACKAGES_DIR that is there, or a configured
+   * address of elsewhere (a store page).
+   */
+  private packageAvailable(address: string): boolean {
+    if (!address.startsWith('/')) return /^https?:\/\//.test(address);
+    if (!address.startsWith(PACKAGES_PATH)) return false;
+    const name = address.slice(PACKAGES_PATH.length);
+    return PACKAGE_NAME.test(name) && fs.existsSync(path.join(this.packagesDir, name));
+  }
+
+  /** The file of a package served at "/prod-api/packages/<name>", when it is there. */
+  packageFile(name: string): string | undefined {
+    if (!PACKAGE_NAME.test(name)) return undefined;
+    const file = path.join(this.packagesDir, name);
+    return fs.existsSync(file) && fs.statSync(file).isFile() ? file : undefined;
+  }
+
+  /**
+   * The newest published version for the client and package type, as `AppUpgradeModel`; none
+   * when its package cannot be fetched.
+   */
   latestVersion(clientId: string, pkgType: string) {
     const row = this.db
       .prepare(
@@ -89,31 +163,40 @@ export class CommonRepository {
          ORDER BY id DESC LIMIT 1`,
       )
       .get(clientId, pkgType) as VersionRow | undefined;
-    if (!row) return null;
+    if (!row || !this.packageAvailable(row.pkg_url)) return null;
     return compact({
       remark: row.remark,
       clientId: row.client_id,
       appName: row.app_name,
       pkgType: row.pkg_type,
       versionName: row.version_name,
-      icon: row.icon,
+      icon: this.urls.abs(row.icon),
       forceUpgrade: row.force_upgrade,
-      pkgUrl: row.pkg_url,
+      pkgUrl: this.urls.abs(row.pkg_url),
       upgradeContent: row.upgrade_content,
     });
   }
 
-  /** Publishes `versionName` for both package types (used by the LATEST_APP_VERSION setting). */
-  publishVersion(clientId: string, appName: string, versionName: string): void {
+  /**
+   * Publishes `versionName` (the LATEST_APP_VERSION setting): for Android the package
+   * "yuhe-yiyang-<version>.apk" of PACKAGES_DIR, for iOS the store page `appStoreUrl`, when given.
+   */
+  publishVersion(clientId: string, appName: string, versionName: string, appStoreUrl?: string): void {
+    const packages: Record<string, string | undefined> = {
+      '0': `${PACKAGES_PATH}yuhe-yiyang-${versionName}.apk`,
+      '1': appStoreUrl,
+    };
     this.db.transaction(() => {
       this.db.prepare('UPDATE app_versions SET published = 0 WHERE client_id = ?').run(clientId);
       for (const pkgType of ['0', '1']) {
+        const pkgUrl = packages[pkgType];
+        if (pkgUrl === undefined) continue;
         const existing = this.db
           .prepare('SELECT id FROM app_versions WHERE client_id = ? AND pkg_type = ? AND version_name = ?')
           .pluck()
           .get(clientId, pkgType, versionName) as number | undefined;
         if (existing !== undefined) {
-          this.db.prepare('UPDATE app_versions SET published = 1 WHERE id = ?').run(existing);
+          this.db.prepare('UPDATE app_versions SET published = 1, pkg_url = ? WHERE id = ?').run(pkgUrl, existing);
         } else {
           this.db
             .prepare(
@@ -125,7 +208,7 @@ export class CommonRepository {
               appName,
               pkgType,
               versionName,
-              pkgType === '0' ? '/prod-api/files/yuhe-yiyang.apk' : 'https://apps.apple.com/cn/app/id0000000000',
+              pkgUrl,
               `1. 优化首页资讯加载速度\n2. 修复已知问题`,
               `版本 ${versionName}`,
             );

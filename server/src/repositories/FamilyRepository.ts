@@ -1,6 +1,8 @@
 import type { Db } from '../db/index.js';
+import type { Clock } from '../http/clock.js';
 import { compact, forbidden, idText, notFound } from '../http/envelope.js';
-import { nowText, type Paging } from '../http/params.js';
+import type { Paging } from '../http/params.js';
+import { FILES_PATH, type PublicUrls } from '../http/urls.js';
 import type { CommonRepository } from './CommonRepository.js';
 
 interface ElderRow {
@@ -22,12 +24,13 @@ interface ElderRow {
 
 const SEX_LABEL: Record<string, string> = { '1': '男', '2': '女' };
 
-function age(birthday: string | null, today = new Date()): number | undefined {
+/** Full years from a birthday to `today` (both "yyyy-MM-dd"); one born on 29 February ages on 1 March. */
+export function age(birthday: string | null, today: string): number | undefined {
   const m = birthday ? /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday) : null;
   if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  let years = today.getFullYear() - y;
-  if (today.getMonth() + 1 < mo || (today.getMonth() + 1 === mo && today.getDate() < d)) years -= 1;
+  const t = /^(\d{4})-(\d{2})-(\d{2})/.exec(today) as RegExpExecArray;
+  let years = Number(t[1]) - Number(m[1]);
+  if (`${t[2]}-${t[3]}` < `${m[2]}-${m[3]}`) years -= 1;
   return years;
 }
 
@@ -62,10 +65,14 @@ export interface ComplaintInput {
   remark: string;
 }
 
-/** The file name of an uploaded picture's address ("/prod-api/files/<name>", also as a full URL). */
-export function uploadedName(url: string): string | undefined {
+/**
+ * The file name of an uploaded picture's address ("/prod-api/files/<name>", also as a full URL,
+ * `base` being the server's public base URL).
+ */
+export function uploadedName(url: string, base?: string): string | undefined {
   let pathname = url.trim();
-  if (/^https?:\/\//i.test(pathname)) {
+  if (base !== undefined && pathname.startsWith(`${base}/`)) pathname = pathname.slice(base.length);
+  else if (/^https?:\/\//i.test(pathname)) {
     try {
       pathname = new URL(pathname).pathname;
     } catch {
@@ -80,6 +87,8 @@ export class FamilyRepository {
   constructor(
     private readonly db: Db,
     private readonly common: CommonRepository,
+    private readonly urls: PublicUrls,
+    private readonly clock: Clock,
   ) {}
 
   private memberModel(e: ElderRow) {
@@ -89,7 +98,7 @@ export class FamilyRepository {
       elderRelationshipStr: e.relationship ? this.common.dictLabel('elder_relationship', e.relationship) : undefined,
       elderAppElderlyRecordId: idText(e.binding_id),
       personalId: idText(e.id),
-      avatar: e.avatar,
+      avatar: this.urls.abs(e.avatar),
       surplusQuantity: e.surplus_quantity,
       sex: e.sex,
       sexStr: SEX_LABEL[e.sex] ?? '未知',
@@ -97,7 +106,7 @@ export class FamilyRepository {
       cardType: e.card_type,
       cardTypeStr: this.common.dictLabel('sys_identity_type', e.card_type),
       cardNum: e.card_num,
-      age: age(e.birthday),
+      age: age(e.birthday, this.clock.day()),
       mobilePhone: e.mobile_phone,
       institutionName: e.institution_name,
       institutionId: idText(e.institution_id),
@@ -144,7 +153,7 @@ export class FamilyRepository {
   bind(userId: number, elderId: number, relationship: string): void {
     this.db
       .prepare('INSERT INTO bindings (user_id, elder_id, relationship, create_time) VALUES (?, ?, ?, ?)')
-      .run(userId, elderId, relationship, nowText());
+      .run(userId, elderId, relationship, this.clock.text());
   }
 
   memberLogs(elderId: number, month: string | undefined, page: Paging) {
@@ -208,14 +217,14 @@ export class FamilyRepository {
     }[];
     return {
       rows: rows.map((r) => {
-        const years = age(r.birthday);
+        const years = age(r.birthday, this.clock.day());
         return compact({
           id: idText(r.id),
           albumName: r.album_name,
           memberId: idText(r.elder_id),
           creatorId: r.creator_id,
           countDetail: String(r.count_detail),
-          fileUrl: r.cover,
+          fileUrl: this.urls.abs(r.cover),
           source: r.source,
           createTime: r.create_time,
           age: years === undefined ? undefined : String(years),
@@ -233,7 +242,7 @@ export class FamilyRepository {
   addAlbum(userId: number, elderId: number, name: string): number {
     const info = this.db
       .prepare('INSERT INTO albums (elder_id, album_name, creator_id, source, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(elderId, name, String(userId), '2', nowText());
+      .run(elderId, name, String(userId), '2', this.clock.text());
     return Number(info.lastInsertRowid);
   }
 
@@ -271,7 +280,7 @@ export class FamilyRepository {
           id: idText(r.id),
           checkInAlbumId: idText(r.album_id),
           fileName: r.file_name,
-          fileUrl: r.file_url,
+          fileUrl: this.urls.abs(r.file_url),
           originalName: r.original_name,
           delFlag: '0',
           source: r.source,
@@ -287,15 +296,18 @@ export class FamilyRepository {
       `INSERT INTO album_photos (album_id, file_name, file_url, original_name, remark, creator_id, source, create_time)
        VALUES (?, ?, ?, ?, ?, ?, '2', ?)`,
     );
-    const now = nowText();
+    const now = this.clock.text();
     this.db.transaction(() => {
-      for (const name of names) insert.run(albumId, name, `/prod-api/files/${name}`, name, remark ?? null, String(userId), now);
+      for (const name of names) insert.run(albumId, name, `${FILES_PATH}${name}`, name, remark ?? null, String(userId), now);
     })();
   }
 
-  /** Deletes the photos when every one of them belongs to an elder bound to the account. */
-  deletePhotos(userId: number, ids: number[]): void {
-    this.db.transaction(() => {
+  /**
+   * Deletes the photos when every one of them belongs to an elder bound to the account; returns
+   * the names of their files.
+   */
+  deletePhotos(userId: number, ids: number[]): string[] {
+    return this.db.transaction(() => {
       const owner = this.db.prepare(
         `SELECT a.elder_id FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE p.id = ?`,
       );
@@ -304,8 +316,15 @@ export class FamilyRepository {
         if (elderId === undefined) throw notFound('照片不存在或已删除');
         this.requireBound(userId, elderId);
       }
+      const names: string[] = [];
+      const file = this.db.prepare('SELECT file_url FROM album_photos WHERE id = ?');
       const del = this.db.prepare('DELETE FROM album_photos WHERE id = ?');
-      for (const photoId of ids) del.run(photoId);
+      for (const photoId of ids) {
+        const url = (file.get(photoId) as { file_url: string }).file_url;
+        if (url.startsWith(FILES_PATH)) names.push(url.slice(FILES_PATH.length));
+        del.run(photoId);
+      }
+      return names;
     })();
   }
 
@@ -349,7 +368,7 @@ export class FamilyRepository {
            create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(userId, v.memberId, v.visitName, v.cardNum, v.phone, v.elderRelationship, v.createBy ?? null, v.visitTime,
-        v.remark ?? null, nowText());
+        v.remark ?? null, this.clock.text());
   }
 
   addStay(userId: number, s: StayInput): void {
@@ -359,7 +378,7 @@ export class FamilyRepository {
            expected_leave_date, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(userId, s.memberId, s.stayName, s.sex, s.cardNum, s.phone, s.elderRelationship, s.applyCheckinDate,
-        s.expectedLeaveDate, s.remark ?? null, nowText());
+        s.expectedLeaveDate, s.remark ?? null, this.clock.text());
   }
 
   addComplaint(userId: number, c: ComplaintInput): void {
@@ -368,6 +387,6 @@ export class FamilyRepository {
         `INSERT INTO complaints (user_id, elder_id, feedback_date, opinion_type, complaint_object, remark, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, c.memberId, c.feedbackDate, c.opinionType, c.complaintObject, c.remark, nowText());
+      .run(userId, c.memberId, c.feedbackDate, c.opinionType, c.complaintObject, c.remark, this.clock.text());
   }
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { compact, idText } from '../http/envelope.js';
 import type { Paging } from '../http/params.js';
+import type { PublicUrls } from '../http/urls.js';
 import type { CommonRepository } from './CommonRepository.js';
 
 interface NewsRow {
@@ -60,6 +61,8 @@ const MEAL_KEY: Record<MenuStatus, 'breakfast' | 'lunch' | 'dinner'> = {
 };
 
 export interface RecipeQuery {
+  /** The institution whose menu is answered. */
+  institutionId: number;
   recipeDate?: string;
   recipeStartDate?: string;
   recipeEndDate?: string;
@@ -69,7 +72,7 @@ export interface RecipeQuery {
   taboos?: string[];
 }
 
-function newsModel(r: NewsRow) {
+function newsModel(r: NewsRow, urls: PublicUrls) {
   return compact({
     createBy: r.create_by,
     createTime: r.create_time,
@@ -79,9 +82,9 @@ function newsModel(r: NewsRow) {
     title: r.title,
     counselType: r.counsel_type,
     introduction: r.introduction,
-    content: r.content,
+    content: urls.html(r.content),
     top: r.top,
-    mainImage: r.main_image,
+    mainImage: urls.abs(r.main_image),
     counselStatus: r.counsel_status,
     publishTime: r.publish_time,
     delFlag: '0',
@@ -92,29 +95,30 @@ export class HomeRepository {
   constructor(
     private readonly db: Db,
     private readonly common: CommonRepository,
+    private readonly urls: PublicUrls,
   ) {}
 
-  /** One page of news; the rows leave out "content", which the detail answers. */
-  newsList(counselType: string | undefined, page: Paging) {
-    const where = counselType === undefined ? '' : 'WHERE counsel_type = @counselType';
-    const args = { counselType, limit: page.pageSize, offset: page.offset };
+  /** One page of the institution's news; the rows leave out "content", which the detail answers. */
+  newsList(institutionId: number, counselType: string | undefined, page: Paging) {
+    const where = `WHERE institution_id = @institutionId${counselType === undefined ? '' : ' AND counsel_type = @counselType'}`;
+    const args = { institutionId, counselType, limit: page.pageSize, offset: page.offset };
     const total = this.db.prepare(`SELECT COUNT(*) FROM news ${where}`).pluck().get(args) as number;
     const rows = this.db
       .prepare(`SELECT id, title, counsel_type, introduction, top, main_image, counsel_status, create_by, create_time, publish_time FROM news ${where} ORDER BY top DESC, create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
       .all(args) as NewsRow[];
-    return { rows: rows.map((r) => newsModel({ ...r, content: null })), total };
+    return { rows: rows.map((r) => newsModel({ ...r, content: null }, this.urls)), total };
   }
 
   newsDetail(id: number) {
     const row = this.db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
-    return row ? { searchValue: null, updateBy: null, remark: null, ...newsModel(row) } : undefined;
+    return row ? { searchValue: null, updateBy: null, remark: null, ...newsModel(row, this.urls) } : undefined;
   }
 
-  noticeList(page: Paging) {
-    const total = this.db.prepare('SELECT COUNT(*) FROM notices').pluck().get() as number;
+  noticeList(institutionId: number, page: Paging) {
+    const total = this.db.prepare('SELECT COUNT(*) FROM notices WHERE institution_id = ?').pluck().get(institutionId) as number;
     const rows = this.db
-      .prepare('SELECT * FROM notices ORDER BY top DESC, start_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(page.pageSize, page.offset) as NoticeRow[];
+      .prepare('SELECT * FROM notices WHERE institution_id = ? ORDER BY top DESC, start_time DESC, id DESC LIMIT ? OFFSET ?')
+      .all(institutionId, page.pageSize, page.offset) as NoticeRow[];
     return {
       rows: rows.map((r) =>
         compact({
@@ -124,7 +128,7 @@ export class HomeRepository {
           deptName: r.dept_name,
           userName: r.user_name,
           timeRange: `${r.start_time.slice(0, 10)} 至 ${r.end_time.slice(0, 10)}`,
-          headUrl: r.head_url,
+          headUrl: this.urls.abs(r.head_url),
           title: r.title,
           introduction: r.introduction,
           sendStatus: r.send_status,
@@ -151,11 +155,11 @@ export class HomeRepository {
       startTime: r.start_time,
       endTime: r.end_time,
       announcementType: r.announcement_type,
-      headUrl: r.head_url,
+      headUrl: this.urls.abs(r.head_url),
       title: r.title,
       introduction: r.introduction,
       category: r.category,
-      content: r.content,
+      content: this.urls.html(r.content),
       sendStatus: r.send_status,
       auditStatus: r.audit_status,
       top: r.top,
@@ -166,8 +170,8 @@ export class HomeRepository {
 
   /** The dishes of each day asked for, grouped by meal and dish category. */
   recipes(userId: number, q: RecipeQuery) {
-    const where: string[] = [];
-    const args: Record<string, unknown> = { userId };
+    const where: string[] = ['ri.institution_id = @institutionId'];
+    const args: Record<string, unknown> = { userId, institutionId: q.institutionId };
     if (q.recipeDate !== undefined) {
       where.push('ri.recipe_date = @recipeDate');
       args.recipeDate = q.recipeDate;
@@ -245,7 +249,7 @@ export class HomeRepository {
           efficacyName: this.common.dictLabels('dishes_efficacy', r.efficacy),
           taboo: r.taboo,
           tabooName: this.common.dictLabels('dishes_taboo', r.taboo),
-          picture: r.picture,
+          picture: this.urls.abs(r.picture),
           description: r.description,
           praiseNum: r.praise,
           likesFlag: r.liked ? 1 : 0,

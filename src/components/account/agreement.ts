@@ -1,6 +1,6 @@
 /** The two agreement pages on the server's host, and how the account screens open them. */
 import { settings } from '@/config/settings';
-import { DNavigator } from '@/components/DNavigator';
+import { DNavigator } from '@/platform/navigation/DNavigator';
 
 export interface AgreementLink {
   /** The link text as the screens show it, with its book-title marks. */

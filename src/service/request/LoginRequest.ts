@@ -1,11 +1,15 @@
 /** Account endpoints: sign-in, registration, password reset, verification codes, write-off. */
 import { settings } from '@/config/settings';
-import { HttpMethod, HttpRequest, ParameterEncoding } from '@/service/HttpRequest';
+import { HttpMethod, ParameterEncoding } from '@/service/HttpRequest';
 import { HttpResponse } from '@/service/HttpResponse';
+import { endpoint, type RequestExtras } from '@/service/endpoint';
 import { UserModel } from '@/model/mine/UserModel';
 import { ParseError } from '@/model/record';
 import type { BaseModel } from '@/model/common/BaseModel';
 import { Parsers } from '@/service/parsers';
+
+const { get, post, delete: del } = HttpMethod;
+const { json, queryString } = ParameterEncoding;
 
 /**
  * The sign-in answer: the user comes from "data", its token from the top level
@@ -26,60 +30,44 @@ export function loginParser(json: Record<string, unknown>): HttpResponse<UserMod
   return response;
 }
 
+const token = endpoint(get, 'auth/oauth/token', queryString, loginParser);
+const register = endpoint(post, 'vemu-app/app/elderAppUser/register', json, Parsers.base);
+const forgetPassword = endpoint(post, 'vemu-app/app/elderAppUser/forgetPassword', json, Parsers.base);
+const sendValidateCode = endpoint(get, 'vemu-app/app/elderAppUser/sendValidateCode', queryString, Parsers.base);
+const writeOff = endpoint(del, 'vemu-app/app/elderAppUser/writeOff', json);
+
 export type VerificationOperation = 'register' | 'forget';
 
 export const LoginRequest = {
-  login(password: string, username: string): Promise<HttpResponse<UserModel>> {
-    return HttpRequest.request({
-      path: 'auth/oauth/token',
-      method: HttpMethod.get,
-      parameterEncoding: ParameterEncoding.queryString,
-      parameters: {
-        client_id: settings.clientId,
-        client_secret: settings.clientSecret,
-        grant_type: 'password',
-        username,
-        password,
-      },
-      parser: loginParser,
-    });
+  login(password: string, username: string, extras?: RequestExtras): Promise<HttpResponse<UserModel>> {
+    const parameters = {
+      client_id: settings.clientId,
+      client_secret: settings.clientSecret,
+      grant_type: 'password',
+      username,
+      password,
+    };
+    return token(parameters, extras);
   },
 
-  register(phone: string, pwd: string, validateCode: string): Promise<HttpResponse<BaseModel>> {
-    return HttpRequest.request({
-      path: 'vemu-app/app/elderAppUser/register',
-      method: HttpMethod.post,
-      parameterEncoding: ParameterEncoding.json,
-      parameters: { phone, validateCode, pwd },
-      parser: Parsers.base,
-    });
+  register(phone: string, pwd: string, validateCode: string, extras?: RequestExtras): Promise<HttpResponse<BaseModel>> {
+    return register({ phone, validateCode, pwd }, extras);
   },
 
-  forgetPassword(phone: string, pwd: string, validateCode: string): Promise<HttpResponse<BaseModel>> {
-    return HttpRequest.request({
-      path: 'vemu-app/app/elderAppUser/forgetPassword',
-      method: HttpMethod.post,
-      parameterEncoding: ParameterEncoding.json,
-      parameters: { phone, validateCode, pwd },
-      parser: Parsers.base,
-    });
+  forgetPassword(phone: string, pwd: string, validateCode: string, extras?: RequestExtras): Promise<HttpResponse<BaseModel>> {
+    return forgetPassword({ phone, validateCode, pwd }, extras);
   },
 
-  getVerificationCode(mobilePhone: string, operation: VerificationOperation): Promise<HttpResponse<BaseModel>> {
-    return HttpRequest.request({
-      path: 'vemu-app/app/elderAppUser/sendValidateCode',
-      method: HttpMethod.get,
-      parameterEncoding: ParameterEncoding.queryString,
-      parameters: { operation, mobilePhone },
-      parser: Parsers.base,
-    });
+  getVerificationCode(
+    mobilePhone: string,
+    operation: VerificationOperation,
+    extras?: RequestExtras,
+  ): Promise<HttpResponse<BaseModel>> {
+    return sendValidateCode({ operation, mobilePhone }, extras);
   },
 
   /** Writes the account off; only success or failure matters. */
-  logoff(): Promise<HttpResponse<unknown>> {
-    return HttpRequest.request({
-      path: 'vemu-app/app/elderAppUser/writeOff',
-      method: HttpMethod.delete,
-    });
+  logoff(extras?: RequestExtras): Promise<HttpResponse<unknown>> {
+    return writeOff(undefined, extras);
   },
 };

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../app.js';
 import { AppError, badRequest, conflict, forbidden, notFound, ok, okData } from '../../http/envelope.js';
+import { byAddress, limited, paramOf } from '../../http/limits.js';
 import { asParams, dateText, oneOf, text, type Params } from '../../http/params.js';
-import { toUserModel, type CodeOperation } from '../../repositories/AccountRepository.js';
+import { toUserModel, type CodeOperation, type UserRow } from '../../repositories/AccountRepository.js';
 import { uploadedName as uploadedNameOf } from '../../repositories/FamilyRepository.js';
-import { hashPassword, verifyPassword } from '../../repositories/secrets.js';
+import { hashPassword, newToken, verifyPassword } from '../../repositories/secrets.js';
+import { removeUnusedFiles } from '../common/index.js';
 
 export const PHONE_RULE = /^1[3-9]\d{9}$/;
 export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/;
@@ -36,6 +38,27 @@ export function ownUser(request: FastifyRequest, p: Params): void {
 
 export function accountRoutes(app: FastifyInstance, deps: Deps): void {
   const { accounts, config } = deps;
+  const { limits } = config;
+  const window = limits.windowSeconds;
+  const signInLimit = limited(app, 'sign-in', window, [
+    { max: limits.signInPerPhone, key: (req) => paramOf(req, 'username') },
+    { max: limits.signInPerAddress, key: byAddress },
+  ], '登录尝试过于频繁');
+  const codeSendLimit = limited(app, 'code-send', window, [
+    { max: limits.codeSendPerPhone, key: (req) => paramOf(req, 'mobilePhone') },
+    { max: limits.codeSendPerAddress, key: byAddress },
+  ], '验证码发送过于频繁');
+  const codeCheckLimit = limited(app, 'code-check', window, [
+    { max: limits.codeCheckPerPhone, key: (req) => paramOf(req, 'phone') },
+    { max: limits.codeCheckPerAddress, key: byAddress },
+  ], '验证码尝试过于频繁');
+  // An unknown phone costs the same hash work as a known one, so timing does not tell them apart.
+  const unknownUserHash = hashPassword(newToken());
+  const userModel = (user: UserRow) => {
+    const model = toUserModel(user);
+    if (model.icon) model.icon = deps.urls.abs(model.icon);
+    return model;
+  };
 
   const signIn = async (p: Params) => {
     const clientId = text(p, 'client_id');
@@ -49,7 +72,8 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     if (username === undefined) throw badRequest('请输入手机号');
     if (password === undefined) throw badRequest('请输入密码');
     const user = accounts.findByPhone(username);
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
+    if (!user || !matches) {
       throw new AppError(500, '用户名或密码错误');
     }
     const token = accounts.issueToken(user.id, config.tokenTtlSeconds);
@@ -59,15 +83,15 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
       access_token: token,
       token_type: 'bearer',
       expires_in: config.tokenTtlSeconds,
-      data: toUserModel(user),
+      data: userModel(user),
     };
   };
-  app.get('/auth/oauth/token', { config: { public: true } }, async (req) => signIn(asParams(req.query)));
-  app.post('/auth/oauth/token', { config: { public: true } }, async (req) =>
+  app.get('/auth/oauth/token', { config: { public: true }, preHandler: signInLimit }, async (req) => signIn(asParams(req.query)));
+  app.post('/auth/oauth/token', { config: { public: true }, preHandler: signInLimit }, async (req) =>
     signIn({ ...asParams(req.query), ...asParams(req.body) }),
   );
 
-  app.get('/vemu-app/app/elderAppUser/sendValidateCode', { config: { public: true } }, async (req) => {
+  app.get('/vemu-app/app/elderAppUser/sendValidateCode', { config: { public: true }, preHandler: codeSendLimit }, async (req) => {
     const p = asParams(req.query);
     const operation = oneOf<CodeOperation>(p, 'operation', ['register', 'forget'], { required: true, label: '操作类型' });
     const phone = phoneParam(p, 'mobilePhone');
@@ -92,7 +116,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     if (result === 'expired') throw badRequest('验证码已失效，请重新获取');
   };
 
-  app.post('/vemu-app/app/elderAppUser/register', { config: { public: true } }, async (req) => {
+  app.post('/vemu-app/app/elderAppUser/register', { config: { public: true }, preHandler: codeCheckLimit }, async (req) => {
     const p = asParams(req.body);
     const phone = phoneParam(p, 'phone');
     const code = codeParam(p);
@@ -105,7 +129,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     return ok('注册成功');
   });
 
-  app.post('/vemu-app/app/elderAppUser/forgetPassword', { config: { public: true } }, async (req) => {
+  app.post('/vemu-app/app/elderAppUser/forgetPassword', { config: { public: true }, preHandler: codeCheckLimit }, async (req) => {
     const p = asParams(req.body);
     const phone = phoneParam(p, 'phone');
     const code = codeParam(p);
@@ -118,7 +142,10 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.delete('/vemu-app/app/elderAppUser/writeOff', async (req) => {
+    const uploads = deps.common.uploadsOf(req.userId);
     accounts.deleteUser(req.userId);
+    // The account's pictures go with it, but for photos still in an elder's album.
+    removeUnusedFiles(deps, uploads);
     return ok('账号已注销');
   });
 
@@ -126,7 +153,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     ownUser(req, asParams(req.query));
     const user = accounts.getUser(req.userId);
     if (!user) throw notFound('用户不存在');
-    return okData(toUserModel(user));
+    return okData(userModel(user));
   });
 
   app.post('/vemu-app/app/elderAppUser/update', async (req) => {
@@ -146,7 +173,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
       accounts.updateProfile(req.userId, 'sex', sex);
     } else {
       const birthday = dateText(p, 'birthday', 'date', { required: true, label: '出生日期' });
-      if (birthday > new Date().toISOString().slice(0, 10)) throw badRequest('出生日期不能晚于今天');
+      if (birthday > deps.clock.day()) throw badRequest('出生日期不能晚于今天');
       accounts.updateProfile(req.userId, 'birthday', birthday);
     }
     return ok('修改成功');
@@ -156,11 +183,11 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     const p = asParams(req.body);
     ownUser(req, p);
     const icon = text(p, 'icon', { required: true, label: '头像地址', max: 500 });
-    const name = uploadedNameOf(icon);
+    const name = uploadedNameOf(icon, deps.urls.origin);
     if (!name || !deps.common.uploadExists(name)) throw badRequest('请先上传头像图片');
     accounts.updateProfile(req.userId, 'icon', `/prod-api/files/${name}`);
     return ok('修改成功');
   });
 
-  app.get('/vemu-app/app/elderAppUser/aboutUs', async (req) => okData(`${req.protocol}://${req.host}/html/about.html`));
+  app.get('/vemu-app/app/elderAppUser/aboutUs', async () => okData(`${deps.urls.origin}/html/about.html`));
 }

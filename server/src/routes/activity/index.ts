@@ -28,7 +28,10 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
       interestGroupId: id(p, 'interestGroupId', { label: '兴趣小组' }),
       activityRange: range(p),
     };
-    const { rows, total } = activity.dailyList(query, page);
+    const institutionId = deps.common.userInstitution(req.userId);
+    // Until the account chooses an institution there is no institution's activity to show.
+    if (institutionId === undefined) return okRows([], 0);
+    const { rows, total } = activity.dailyList({ institutionId, ...query }, page);
     return okRows(rows, total);
   });
 
@@ -59,7 +62,9 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
       startDate,
       endDate,
     };
-    const { rows, total } = activity.specialList(query, page);
+    const institutionId = deps.common.userInstitution(req.userId);
+    if (institutionId === undefined) return okRows([], 0);
+    const { rows, total } = activity.specialList({ institutionId, ...query }, page);
     return okRows(rows, total);
   });
 

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps } from '../../app.js';
 import { badRequest, okData, okRows } from '../../http/envelope.js';
 import { asParams, oneOf, text } from '../../http/params.js';
+import { FILES_PATH } from '../../http/urls.js';
 import { DICT_TYPES } from '../../repositories/CommonRepository.js';
 import { newFileStem } from '../../repositories/secrets.js';
 
@@ -25,8 +26,53 @@ export function sniffImage(bytes: Buffer) {
   return bytes.length >= 12 ? IMAGE_TYPES.find((t) => t.test(bytes)) : undefined;
 }
 
-const FILE_NAME = /^[a-z0-9-]{1,80}\.(png|jpg|gif|webp)$/;
-const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const FILE_NAME = /^[a-z0-9-]{1,80}\.(png|jpg|gif|webp|mp4)$/;
+const MIME_BY_EXT: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  apk: 'application/vnd.android.package-archive',
+  ipa: 'application/octet-stream',
+};
+
+/** Removes the stored files that no record points at any more (after their photos or account went). */
+export function removeUnusedFiles(deps: Deps, names: Iterable<string>): void {
+  for (const name of new Set(names)) {
+    if (!FILE_NAME.test(name)) continue;
+    if (deps.common.releaseUpload(name)) fs.rmSync(path.join(deps.filesDir, name), { force: true });
+  }
+}
+
+/**
+ * Sends a file, honouring a single byte range (video players, iOS's in particular, ask for
+ * ranges and play nothing without them).
+ */
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, mime: string, cacheControl: string) {
+  const size = fs.statSync(file).size;
+  reply.type(mime).header('Cache-Control', cacheControl).header('X-Content-Type-Options', 'nosniff').header('Accept-Ranges', 'bytes');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (range && (range[1] !== '' || range[2] !== '')) {
+    let start: number;
+    let end: number;
+    if (range[1] === '') {
+      start = Math.max(0, size - Number(range[2]));
+      end = size - 1;
+    } else {
+      start = Number(range[1]);
+      end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+    }
+    if (start > end || start >= size) {
+      return reply.status(416).header('Content-Range', `bytes */${size}`).send();
+    }
+    return reply
+      .status(206)
+      .header('Content-Range', `bytes ${start}-${end}/${size}`)
+      .send(fs.createReadStream(file, { start, end }));
+  }
+  return reply.send(fs.createReadStream(file));
+}
 
 /** Stores image bytes under a new unguessable name; returns the name. */
 export function storeImage(deps: Deps, bytes: Buffer, userId: number | undefined, stem = newFileStem()): string {
@@ -56,8 +102,8 @@ export function commonRoutes(app: FastifyInstance, deps: Deps): void {
     }
     if (!bytes || bytes.length === 0) throw badRequest('请选择要上传的图片');
     const name = storeImage(deps, bytes, req.userId);
-    const url = `/prod-api/files/${name}`;
-    return okData({ name, path: url, url }, '上传成功');
+    const stored = `${FILES_PATH}${name}`;
+    return okData({ name, path: stored, url: deps.urls.abs(stored) }, '上传成功');
   });
 
   app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true } }, async (req, reply) => {
@@ -67,11 +113,14 @@ export function commonRoutes(app: FastifyInstance, deps: Deps): void {
       return reply.status(404).send({ code: 404, msg: '文件不存在' });
     }
     const mime = deps.common.uploadMime(name) ?? MIME_BY_EXT[name.split('.').pop() as string];
-    return reply
-      .type(mime)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(fs.createReadStream(file));
+    // Photos of elders: kept by the one device that asked, never by shared caches.
+    return sendFile(req, reply, file, mime, 'private, max-age=31536000, immutable');
+  });
+
+  app.get<{ Params: { name: string } }>('/packages/:name', { config: { public: true } }, async (req, reply) => {
+    const file = deps.common.packageFile(req.params.name);
+    if (!file) return reply.status(404).send({ code: 404, msg: '安装包不存在' });
+    return sendFile(req, reply, file, MIME_BY_EXT[req.params.name.split('.').pop() as string], 'no-cache');
   });
 
   app.post('/system/appVersion/latest', async (req) => {

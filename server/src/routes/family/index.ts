@@ -1,14 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../app.js';
 import { badRequest, conflict, notFound, ok, okData, okRows } from '../../http/envelope.js';
+import { byAddress, limited } from '../../http/limits.js';
 import { asParams, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { uploadedName } from '../../repositories/FamilyRepository.js';
 import { PHONE_RULE } from '../account/index.js';
+import { removeUnusedFiles } from '../common/index.js';
 
 const MAX_PHOTOS = 20;
 
+/** How long a document lookup lets the account bind the elder it found. */
+export const BIND_GRANT_MS = 10 * 60 * 1000;
+
+/** One answer for an elder that is unknown, not found by this account, or in another institution. */
+const NOT_FOUND_ELDER = '未找到该长者，请核对证件信息和机构';
+
+/**
+ * Elders an account may bind: those it found by their document in the last 10 minutes, with
+ * the institution it searched. Kept in memory; a restart asks for the lookup again.
+ */
+class BindGrants {
+  private readonly grants = new Map<string, { institutionId: number; until: number }>();
+
+  grant(userId: number, elderId: number, institutionId: number): void {
+    const now = Date.now();
+    for (const [key, g] of this.grants) if (g.until <= now) this.grants.delete(key);
+    this.grants.set(`${userId}:${elderId}`, { institutionId, until: now + BIND_GRANT_MS });
+  }
+
+  allows(userId: number, elderId: number, institutionId: number): boolean {
+    const g = this.grants.get(`${userId}:${elderId}`);
+    return g !== undefined && g.until > Date.now() && g.institutionId === institutionId;
+  }
+}
+
 export function familyRoutes(app: FastifyInstance, deps: Deps): void {
   const { family, common } = deps;
+  const grants = new BindGrants();
+  const { limits } = deps.config;
+  const findLimit = limited(app, 'find-member', limits.windowSeconds, [
+    { max: limits.findMemberPerAccount, key: (req) => `account:${req.userId}` },
+    { max: limits.findMemberPerAddress, key: byAddress },
+  ], '查询过于频繁');
 
   /** The "memberId" parameter, which must name an elder bound to the account. */
   const boundMember = (userId: number, p: Params): number => {
@@ -41,14 +74,15 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     return okRows(rows, rows.length);
   });
 
-  app.get('/vemu-app/app/elder/elderlyRecord/findMember', async (req) => {
+  app.get('/vemu-app/app/elder/elderlyRecord/findMember', { preHandler: findLimit }, async (req) => {
     const p = asParams(req.query);
     const cardType = text(p, 'cardType', { required: true, label: '证件类型' });
     if (common.dictLabel('sys_identity_type', cardType) === undefined) throw badRequest('证件类型不正确');
     const num = cardNum(p);
     const institutionId = id(p, 'institutionId', { required: true, label: '机构' });
     const member = family.findMember(req.userId, cardType, num.toUpperCase(), institutionId);
-    if (!member) throw notFound('未找到该长者，请核对证件信息和机构');
+    if (!member) throw notFound(NOT_FOUND_ELDER);
+    grants.grant(req.userId, Number(member.memberId), institutionId);
     return okData(member);
   });
 
@@ -57,9 +91,10 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     const memberId = id(p, 'memberId', { required: true, label: '长者' });
     const rel = relationship(p);
     const institutionId = id(p, 'institutionId', { required: true, label: '机构' });
-    const actual = family.elderInstitution(memberId);
-    if (actual === undefined) throw notFound('长者不存在');
-    if (actual !== institutionId) throw badRequest('长者不在所选机构');
+    // Only an elder this account found by the document, in that institution, may be bound.
+    if (!grants.allows(req.userId, memberId, institutionId) || family.elderInstitution(memberId) !== institutionId) {
+      throw notFound(NOT_FOUND_ELDER);
+    }
     if (family.isBound(req.userId, memberId)) throw conflict('该长者已绑定，无需重复添加');
     family.bind(req.userId, memberId, rel);
     return ok('绑定成功');
@@ -109,7 +144,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     if (urls.length === 0) throw badRequest('请选择要上传的照片');
     if (urls.length > MAX_PHOTOS) throw badRequest(`一次最多上传${MAX_PHOTOS}张照片`);
     const names = urls.map((u) => {
-      const name = uploadedName(u);
+      const name = uploadedName(u, deps.urls.origin);
       if (!name || !common.uploadExists(name)) throw badRequest('照片地址无效，请重新上传');
       return name;
     });
@@ -121,7 +156,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     const parts = req.params.ids.split(',').filter((s) => s !== '');
     if (parts.length === 0 || parts.length > 100) throw badRequest('请选择要删除的照片');
     const ids = [...new Set(parts.map((s) => parseId(s, '照片编号')))];
-    family.deletePhotos(req.userId, ids);
+    removeUnusedFiles(deps, family.deletePhotos(req.userId, ids));
     return ok('删除成功');
   });
 

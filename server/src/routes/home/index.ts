@@ -32,7 +32,11 @@ export function homeRoutes(app: FastifyInstance, deps: Deps): void {
   app.get('/vemu-app/app/elder/counsel/list', async (req) => {
     const p = asParams(req.query);
     const counselType = text(p, 'counselType', { max: 50 });
-    const { rows, total } = home.newsList(counselType, paging(p, 10));
+    const page = paging(p, 10);
+    const institutionId = common.userInstitution(req.userId);
+    // Until the account chooses an institution there is no institution's content to show.
+    if (institutionId === undefined) return okRows([], 0);
+    const { rows, total } = home.newsList(institutionId, counselType, page);
     return okRows(rows, total);
   });
 
@@ -43,7 +47,10 @@ export function homeRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.get('/vemu-app/app/elder/informationDelivery/list', async (req) => {
-    const { rows, total } = home.noticeList(paging(asParams(req.query), 10));
+    const page = paging(asParams(req.query), 10);
+    const institutionId = common.userInstitution(req.userId);
+    if (institutionId === undefined) return okRows([], 0);
+    const { rows, total } = home.noticeList(institutionId, page);
     return okRows(rows, total);
   });
 
@@ -67,8 +74,10 @@ export function homeRoutes(app: FastifyInstance, deps: Deps): void {
     }
     const efficacys = dictValues(deps, p, 'efficacys', 'dishes_efficacy', '益处');
     const taboos = dictValues(deps, p, 'taboos', 'dishes_taboo', '禁忌');
+    const institutionId = common.userInstitution(req.userId);
+    if (institutionId === undefined) return okData([]);
     return okData(
-      home.recipes(req.userId, { recipeDate, recipeStartDate, recipeEndDate, menuStatus, category, efficacys, taboos }),
+      home.recipes(req.userId, { institutionId, recipeDate, recipeStartDate, recipeEndDate, menuStatus, category, efficacys, taboos }),
     );
   });
 

@@ -7,8 +7,13 @@
  * The system back action reaches the top page first: browser back (every
  * opened page adds a history entry) and, in the native shell, Android's back
  * button. A page may refuse it through `usePage().onBack`. The address bar shows
- * the top route in hash form ("#/news/detail?id=3"), so a route can also be
- * opened by name from outside; text arguments come from the query.
+ * the top route in hash form ("#/news/detail?id=3").
+ *
+ * Every run starts at the initial route ("splash"). A route named in the
+ * address is opened from outside only when its entry is linkable (its
+ * arguments built from the query's texts by the entry), and only once the
+ * start sequence has landed: over the frame of a signed-in user, or, for a
+ * guest route, over the sign-in screen. Until then it is remembered.
  */
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { RouteEntry } from '@/config/PagesManifest';
@@ -45,8 +50,8 @@ export interface HistoryPort {
 }
 
 export interface PageStackOptions {
-  /** The route table: name → entry. Only entries with `load` open a page. */
-  routes: Record<string, RouteEntry>;
+  /** The route table: name → entry. An entry without `load` opens `unavailable`. */
+  routes: Readonly<Record<string, RouteEntry | undefined>>;
   /** Phone mode: slide-in pages, replacement closes only the page on top. */
   mobile: boolean;
   /** The first route when the address names none: "splash". */
@@ -59,6 +64,22 @@ export interface PageStackOptions {
   onLoadError?: (name: string, error: unknown) => void;
   /** The top page changed (a page was covered, shown again, opened or closed). */
   onTopChange?: (previous: PageRecord | undefined, next: PageRecord | undefined) => void;
+  /** The page shown for a route whose screen is not built yet; without it such a route opens nothing. */
+  unavailable?: () => Promise<{ default: Component }>;
+  /** A route whose screen is not built yet was opened. */
+  onUnavailable?: (name: string) => void;
+  /**
+   * Where the start sequence lands: a signed-in user on the frame (`signedIn`),
+   * any other on the sign-in screen (`signedOut`). A route named in the address
+   * opens when one of them opens (the sign-in screen takes guest routes only).
+   */
+  landing?: { signedIn: string; signedOut: string };
+}
+
+/** A route named in the address, with the arguments its entry built from the query. */
+export interface LinkedRoute {
+  name: string;
+  args: RouteArguments;
 }
 
 /** The delay, in phone mode, between opening the new page and closing the replaced one. */
@@ -88,11 +109,11 @@ export function routeToHash(name: string, args: RouteArguments): string {
 }
 
 /** "#/news/detail?id=3" → { name: "news/detail", args: { id: "3" } }; an empty hash names "". */
-export function hashToRoute(hash: string): { name: string; args: RouteArguments } {
+export function hashToRoute(hash: string): { name: string; args: Record<string, string> } {
   const body = hash.replace(/^#\/?/, '');
   const at = body.indexOf('?');
   const path = at < 0 ? body : body.slice(0, at);
-  const args: RouteArguments = {};
+  const args: Record<string, string> = {};
   if (at >= 0) new URLSearchParams(body.slice(at + 1)).forEach((value, key) => (args[key] = value));
   let name = path;
   try {
@@ -137,7 +158,7 @@ export class PageStack {
   /** `emptied` is set when the last page went because its chunk failed to load (nothing left to show). */
   readonly state = shallowReactive({ emptied: false });
 
-  private readonly routes: Record<string, RouteEntry>;
+  private readonly routes: Readonly<Record<string, RouteEntry | undefined>>;
   private readonly history: HistoryPort | null;
   private readonly options: PageStackOptions;
   private started = false;
@@ -152,6 +173,8 @@ export class PageStack {
   private shownHash = '';
   /** Pages about to be closed by a replacement: they no longer count in the history. */
   private readonly replacing = new Set<PageRecord>();
+  /** The route named in the address, waiting for the start sequence to land. */
+  private linked: LinkedRoute | undefined;
 
   constructor(options: PageStackOptions) {
     this.options = options;
@@ -164,16 +187,33 @@ export class PageStack {
     return this.pages[this.pages.length - 1];
   }
 
-  /** True when `name` names a page that can be opened (in the table, with a screen). */
+  /** True when `name` names a page that can be opened (in the table, with a screen or the "not available" page). */
   canOpen(name: string): boolean {
-    return this.entry(name) !== undefined;
+    const entry = this.entry(name);
+    return entry !== undefined && (entry.load !== undefined || this.options.unavailable !== undefined);
   }
 
-  /** Opens the first page: the route in the address, when it names one, else the initial route. */
+  /** The route named in the address that is still waiting for the start sequence. */
+  get pendingLink(): LinkedRoute | undefined {
+    return this.linked;
+  }
+
+  /**
+   * A route named from outside: its arguments from the address's texts, or
+   * undefined when the name is not linkable or its entry refuses the texts.
+   */
+  linkFromAddress(name: string, query: Readonly<Record<string, string>>): LinkedRoute | undefined {
+    const entry = this.entry(name);
+    if (!entry?.linkable || !this.canOpen(name)) return undefined;
+    if (!entry.fromAddress) return { name, args: {} };
+    const args = entry.fromAddress(query);
+    return args === undefined ? undefined : { name, args: { ...(args as RouteArguments) } };
+  }
+
+  /** Opens the first page, the initial route; a linkable route named in the address is remembered for later. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    let first: { name: string; args: RouteArguments } | undefined;
     if (this.history) {
       const state = this.history.state;
       if (isHistoryState(state)) {
@@ -184,7 +224,7 @@ export class PageStack {
         this.historyDepth = -1;
       }
       const fromAddress = hashToRoute(this.history.hash);
-      if (fromAddress.name !== '' && this.canOpen(fromAddress.name)) first = fromAddress;
+      this.linked = this.linkFromAddress(fromAddress.name, fromAddress.args);
       const history = this.history;
       this.unlisten = history.listen(
         (s) => this.onPopState(s),
@@ -195,19 +235,47 @@ export class PageStack {
       );
     }
     const initial = this.options.initialRoute ?? 'splash';
-    if (!first || !this.open(first.name, first.args)) this.open(initial, {});
+    if (this.linked && [initial, this.options.landing?.signedIn, this.options.landing?.signedOut].includes(this.linked.name)) {
+      // The start sequence opens these by itself.
+      this.linked = undefined;
+    }
+    this.open(initial, {});
+  }
+
+  /**
+   * Opens a route named from outside (see `linkFromAddress`) now, when the start
+   * sequence has landed where it may open (see `landing`), else remembers it.
+   */
+  openLink(link: LinkedRoute): void {
+    this.linked = link;
+    this.openPendingLink();
+  }
+
+  private openPendingLink(): void {
+    const link = this.linked;
+    const landing = this.options.landing;
+    if (!link) return;
+    const landed = landing
+      ? this.contains(landing.signedIn) || (this.entry(link.name)?.guest === true && this.contains(landing.signedOut))
+      : true;
+    if (!landed) return;
+    this.linked = undefined;
+    this.open(link.name, link.args);
   }
 
   /** Opens a page on top. Returns the page, or undefined when the name opens nothing. */
   open(name: string, args: RouteArguments = {}, resolve?: (result: unknown) => void): PageRecord | undefined {
     if (this.disposed) return undefined;
     const entry = this.entry(name);
-    if (!entry?.load) return undefined;
+    const load = entry?.load ?? (entry ? this.options.unavailable : undefined);
+    if (!entry || !load) return undefined;
+    if (!entry.load) this.options.onUnavailable?.(name);
     const record: PageRecord = shallowReactive({
       id: nextId++,
       name,
       args,
-      props: entry.props ? entry.props(args) : {},
+      // A route's arguments are its screen's props.
+      props: entry.load ? { ...args } : {},
       component: null,
       closed: false,
       silent: false,
@@ -219,7 +287,7 @@ export class PageStack {
     this.pages.push(record);
     this.state.emptied = false;
     this.changed();
-    const loading = entry.load().then(
+    const loading = load().then(
       (module) => {
         if (!record.closed) record.component = markRaw(module.default);
       },
@@ -231,6 +299,8 @@ export class PageStack {
       },
     );
     loadingPages.set(record, loading);
+    const landing = this.options.landing;
+    if (landing && (name === landing.signedIn || name === landing.signedOut)) this.openPendingLink();
     return record;
   }
 
@@ -253,7 +323,7 @@ export class PageStack {
   pushReplacement(name: string, args: RouteArguments = {}): boolean {
     const before = [...this.pages];
     const replaced = this.top;
-    if (!this.entry(name)) return false;
+    if (!this.canOpen(name)) return false;
     // The new page takes the replaced page's history entry (no traversal, no popstate).
     if (this.mobile && replaced) this.replacing.add(replaced);
     const record = this.open(name, args);
@@ -281,6 +351,13 @@ export class PageStack {
     if (!top || this.pages.length < 2) return false;
     this.remove([top], false, result);
     return true;
+  }
+
+  /** Closes the top page; on the only page the program is left (a screen's own back button there). */
+  popOrLeave(result?: unknown): void {
+    if (this.disposed || this.pop(result) || this.pages.length !== 1) return;
+    this.syncHistory();
+    this.options.onExit?.();
   }
 
   /** Closes every page above the newest page named `routeName`; nothing when there is none. */
@@ -339,8 +416,7 @@ export class PageStack {
 
   private entry(name: string): RouteEntry | undefined {
     if (!Object.prototype.hasOwnProperty.call(this.routes, name)) return undefined;
-    const entry = this.routes[name];
-    return entry?.load ? entry : undefined;
+    return this.routes[name];
   }
 
   private remove(records: PageRecord[], silent: boolean, result?: unknown): void {
@@ -410,10 +486,12 @@ export class PageStack {
       return;
     }
     if (!isHistoryState(state)) {
-      // The address was changed by hand: a new entry; open the route it names, or step back off it.
+      // The address was changed by hand: a new entry; open the linkable route it names, or step back off it.
       this.historyDepth++;
       const { name, args } = hashToRoute(this.history?.hash ?? '');
-      if (!this.push(name, args)) this.syncHistory();
+      const link = this.linkFromAddress(name, args);
+      if (link) this.openLink(link);
+      this.syncHistory();
       return;
     }
     this.historyDepth = state.depth;

@@ -6,15 +6,10 @@
 import { PagesManifest } from '@/config/PagesManifest';
 import { isPhone } from '@/platform/device';
 import { overlay } from '@/platform/overlay';
-import { browserHistory, PageStack } from '@/platform/pageStack';
+import { browserHistory, PageStack } from '@/platform/navigation/pageStack';
 import { exitApp, listenBackButton } from '@/platform/system';
 
 let stack: PageStack | undefined;
-
-/** Phone mode, decided once. */
-export function isPhoneMode(): boolean {
-  return appPageStack().mobile;
-}
 
 export function appPageStack(): PageStack {
   if (!stack) {
@@ -23,6 +18,11 @@ export function appPageStack(): PageStack {
       routes: mobile ? PagesManifest.routerMap : PagesManifest.basicRoutes,
       mobile,
       initialRoute: 'splash',
+      landing: { signedIn: 'homePage', signedOut: 'login' },
+      unavailable: () => import('@/pages/NotAvailablePage.vue'),
+      onUnavailable(name) {
+        if (import.meta.env.DEV) console.warn(`route "${name}" has no screen yet: the "not available" page is shown`);
+      },
       history: typeof window === 'undefined' ? null : browserHistory(),
       onExit: exitApp,
       // The page-visibility observer: debug log lines only.
@@ -52,24 +52,5 @@ export function startAppPages(): () => void {
     stopped = true;
     removeBack?.();
     pages.dispose();
-  };
-}
-
-/**
- * While a sheet or dialog is open over the top page, the system back action
- * closes it (`close`) instead of the page. Returns the function that ends this
- * once the sheet is closed.
- */
-export function closeOnBack(close: () => void): () => void {
-  const page = appPageStack().top;
-  if (!page) return () => undefined;
-  const handler = (): boolean => {
-    close();
-    return true;
-  };
-  page.backHandlers.push(handler);
-  return () => {
-    const i = page.backHandlers.indexOf(handler);
-    if (i >= 0) page.backHandlers.splice(i, 1);
   };
 }

@@ -1,7 +1,7 @@
 /** One page of the container: provides the page's context and draws its screen with the route's props. */
 import { defineComponent, h, provide, type PropType } from 'vue';
-import { PAGE_CONTEXT } from '@/platform/page';
-import type { PageRecord, PageStack } from '@/platform/pageStack';
+import { PAGE_CONTEXT } from '@/platform/navigation/page';
+import type { PageRecord, PageStack } from '@/platform/navigation/pageStack';
 
 export default defineComponent({
   name: 'PageHost',

@@ -3,7 +3,7 @@
  * from the setup of a page component (or of any component inside a page).
  */
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
-import type { PageRecord, PageStack } from '@/platform/pageStack';
+import type { PageRecord, PageStack } from '@/platform/navigation/pageStack';
 
 export interface PageHandle {
   /** False once the page has been closed: answers arriving later must be dropped. */

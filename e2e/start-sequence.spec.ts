@@ -1,0 +1,97 @@
+/**
+ * The start sequence in a phone browser against the demo server: every run
+ * starts at the splash; a route named in the address opens once the splash
+ * has done its work (statement, signed-in check), over the frame after
+ * signing in, and only when the route may be opened from outside.
+ */
+import { test, expect, snap, statementAccepted, topPage } from './fixtures';
+import { freshPhone, registerByApi, route, signIn } from './account-helpers';
+import type { Page } from '@playwright/test';
+
+const shownRoutes = (page: Page) => page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
+
+test.describe('start sequence', () => {
+  test('a cold open of #/mine/information signed out: splash, statement, sign-in, then the profile over the frame', async ({ page, server }, testInfo) => {
+    test.skip(!server.hasApi, 'needs the demo server');
+    const phone = freshPhone();
+    await registerByApi(server, phone, 'start_pass1');
+
+    await page.goto('/#/mine/information');
+    await expect(route(page, 'splash')).toBeVisible();
+    await expect(page.getByText('使用声明')).toBeVisible();
+    await snap(page, testInfo, 'splash-statement');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+
+    // Signed out: the sign-in screen, with nothing over it.
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+    expect(await shownRoutes(page)).toEqual(['login']);
+    await snap(page, testInfo, 'sign-in');
+
+    await signIn(page, phone, 'start_pass1');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'mine/information');
+    await expect(route(page, 'homePage')).toBeAttached();
+    await expect.poll(() => shownRoutes(page)).toEqual(['homePage', 'mine/information']);
+    await snap(page, testInfo, 'profile-over-frame');
+
+    await topPage(page).getByRole('button', { name: '返回上一页' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
+  });
+
+  test('a screen not built yet, named in the address, shows "暂未开放" over the frame after signing in', async ({ page, server }, testInfo) => {
+    test.skip(!server.hasApi, 'needs the demo server');
+    const phone = freshPhone();
+    await registerByApi(server, phone, 'start_pass2');
+    await statementAccepted(page);
+    await page.goto('/#/news/list');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+    await signIn(page, phone, 'start_pass2');
+
+    const unavailable = topPage(page);
+    await expect(unavailable).toHaveAttribute('data-route', 'news/list');
+    await expect(unavailable.getByText('该功能暂未开放')).toBeVisible();
+    await expect(unavailable.locator('.app-bar__title')).toHaveText('暂未开放');
+    await expect(page.locator('.van-toast')).toBeHidden();
+    await snap(page, testInfo, 'not-available');
+    await unavailable.getByRole('button', { name: '返回上一页' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
+  });
+
+  test.describe('links that open nothing foreign', () => {
+    const cases: Array<[string, string]> = [
+      ['a foreign address in the viewer', '#/H5WebViewPage?title=%E7%A6%8F%E5%88%A9&url=https%3A%2F%2Fevil.example%2Fphish&html='],
+      ['a document written into the link', '#/H5WebViewPage?title=x&url=&html=%3Ch1%3E%E8%AF%B7%E8%BE%93%E5%85%A5%E5%AF%86%E7%A0%81%3C%2Fh1%3E'],
+      ['a script address', '#/H5WebViewPage?title=x&url=javascript%3Aalert(1)&html='],
+      ['another port of the server host', '#/H5WebViewPage?title=x&url=http%3A%2F%2F127.0.0.1%3A1%2Fa&html='],
+      ['a route that is not linkable', '#/check/in/log/detail?model=x'],
+      ['the splash itself', '#/splash'],
+    ];
+    for (const [what, hash] of cases) {
+      test(`${what}: only the sign-in screen after the splash`, async ({ page }) => {
+        const requests: string[] = [];
+        page.on('request', (r) => requests.push(r.url()));
+        await statementAccepted(page);
+        await page.goto(`/${hash}`);
+        await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+        await page.waitForTimeout(500);
+        expect(await shownRoutes(page)).toEqual(['login']);
+        await expect(page.locator('iframe')).toHaveCount(0);
+        expect(requests.filter((u) => u.includes('evil.example'))).toEqual([]);
+      });
+    }
+  });
+
+  test("the server's own agreement from the address opens over the sign-in screen, titled in black", async ({ page, server }, testInfo) => {
+    test.skip(!server.hasApi, 'needs the demo server');
+    const url = `${server.baseURL}/html/agreement/service.html?id=4034959122690084864`;
+    await statementAccepted(page);
+    await page.goto(`/#/H5WebViewPage?${new URLSearchParams({ title: '隐私政策', url, html: '' })}`);
+    const viewer = topPage(page);
+    await expect(viewer).toHaveAttribute('data-route', 'H5WebViewPage');
+    expect(await shownRoutes(page)).toEqual(['login', 'H5WebViewPage']);
+    const title = viewer.locator('.app-bar__title');
+    await expect(title).toHaveText('隐私政策');
+    await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(page.frameLocator('.h5-page__frame').locator('body')).toBeVisible();
+    await snap(page, testInfo, 'viewer-title');
+  });
+});
