@@ -3,12 +3,18 @@
 // in Chromium with the CPU throttled 4× (CDP Emulation.setCPUThrottlingRate),
 // a 375 × 812 phone profile, medians of the runs:
 //
-// start   cold start to a usable screen: the built app and a blank Vite + Vue
-//         page, served the same way (one static server on 127.0.0.1, text files
-//         gzipped), Slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up); runs
-//         alternate app / blank. "Usable" is the moment the selector's element
-//         is on screen (visible, with a size), measured in the page from
-//         navigation start.
+// start   cold start: the built app and a blank Vite + Vue page, served the
+//         same way (one static server on 127.0.0.1, text files gzipped), Slow
+//         4G (150 ms RTT, 1.6 Mbps down, 750 kbps up); runs take turns. Every
+//         run of the app begins at the splash, so its first usable screen is
+//         the splash's: on a first start (nothing stored) the usage statement,
+//         usable once its "同意并继续" is on screen (visible, with a size),
+//         measured in the page from navigation start; that is the figure
+//         against the blank page's input. Beside it, for a returning user who
+//         is signed out (statement accepted before): the splash's artwork on
+//         screen, and the sign-in form's phone input, with the splash's fixed
+//         2 s wait (the app's designed pause) and with that wait set to 0 ms in
+//         the page, which leaves the path's own cost.
 // tap     tap → the next screen's content on screen, the app served by the demo
 //         server and signed in, against a blank Vue page that sends the same
 //         requests and shows the answers as plain rows (scripts/bench-screens.mjs).
@@ -22,7 +28,6 @@
 //
 //   npm run bench [-- --only start,tap,heap,scroll --runs 11 --figure-runs 5 --no-build | --dist <built app>]
 //   (--runs: the timed figures, cold start and tap; --figure-runs: heap and scroll)
-//   cold start:  --route login --selector "input[type=tel]"
 //   tap:         --tap-start "" --tap-before '.home-page__bar >> text="我的"' --tap '.my-tab__row >> text="我的资料"'
 //                --tap-route mine/information --tap-content '.d-page[data-route="mine/information"] .list-cell__value'
 //   heap:        --heap-list setting/page --heap-detail mine/information
@@ -41,13 +46,12 @@ import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from '
 import { buildListHarness, listFigures } from './bench-list.mjs';
 
 const FIGURES = ['start', 'tap', 'heap', 'scroll'];
+const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
 const { values: opts } = parseArgs({
   options: {
     only: { type: 'string', default: FIGURES.join(',') },
     runs: { type: 'string', default: '11' },
     'figure-runs': { type: 'string', default: '5' },
-    route: { type: 'string', default: 'login' },
-    selector: { type: 'string', default: 'input[type=tel]' },
     'tap-start': { type: 'string', default: '' },
     'tap-before': { type: 'string', default: '.home-page__bar >> text="我的"' },
     tap: { type: 'string', default: '.my-tab__row >> text="我的资料"' },
@@ -143,68 +147,120 @@ function serve() {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-// Watches from the first frame on; the bench then waits on the promise with one call
-// (polling from outside would run the test driver's code in the page every few
-// milliseconds, on the throttled main thread, and slow down what it measures).
+// Watches from the first frame on and notes, for each mark, the first frame in
+// which its element is on screen (visible, with a size; a picture also loaded);
+// the bench then waits on the promise with one call (polling from outside would
+// run the test driver's code in the page every few milliseconds, on the
+// throttled main thread, and slow down what it measures). It also notes when
+// the splash sets its fixed wait (the first 2000 ms timer while the splash is
+// shown) and when that wait ends; with `skipWait` the wait is 0 ms instead.
 const WATCH = `(() => {
-  const selector = %SELECTOR%;
+  const marks = %MARKS%;
+  const skipWait = %SKIP_WAIT%;
+  const seen = {};
+  const wait = {};
   let done;
   window.__usable = new Promise((resolve) => (done = resolve));
-  const check = () => {
-    const el = document.querySelector(selector);
-    if (el) {
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-        done(performance.now());
-        return;
-      }
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (ms === 2000 && wait.set === undefined && typeof fn === 'function' && document.querySelector('.splash-page')) {
+      wait.set = performance.now();
+      return setTimer.call(this, (...a) => { wait.fired = performance.now(); fn(...a); }, skipWait ? 0 : ms, ...rest);
     }
+    return setTimer.call(this, fn, ms, ...rest);
+  };
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    if (!(box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden')) return false;
+    return el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0);
+  };
+  const check = () => {
+    const now = performance.now();
+    for (const [name, selector] of Object.entries(marks)) {
+      if (seen[name] === undefined && [...document.querySelectorAll(selector)].some(shown)) seen[name] = now;
+    }
+    window.__seen = { ...seen, waitSet: wait.set, waitFired: wait.fired };
+    if (Object.keys(seen).length === Object.keys(marks).length) return done(window.__seen);
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
 
-async function measure(browser, url, selector) {
+// What each cold start waits for. The blank page: its input.
+const BLANK_MARKS = { usable: '#ready' };
+// First start (nothing stored): the splash with the usage statement, the first screen the user can act on.
+const FIRST_START_MARKS = { usable: '.account-dialog__button--confirm' };
+// A returning user who is signed out (the statement accepted before): the splash's artwork, then the sign-in form.
+const RETURNING_MARKS = { splash: '.splash-page__bg', signIn: '.d-page[data-route="login"] input[type=tel]' };
+const STATEMENT_ACCEPTED = `(() => { try { localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true'); } catch {} })();`;
+
+async function measure(browser, url, marks, { accepted = false, skipWait = false } = {}) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-  await page.addInitScript(WATCH.replace('%SELECTOR%', JSON.stringify(selector)));
+  if (accepted) await page.addInitScript(STATEMENT_ACCEPTED);
+  await page.addInitScript(WATCH.replace('%MARKS%', JSON.stringify(marks)).replace('%SKIP_WAIT%', String(skipWait)));
   await page.goto(url, { waitUntil: 'commit' });
-  const usable = await page.evaluate(() => window.__usable);
-  await context.close();
-  return usable;
+  try {
+    return await page.evaluate(
+      (ms) => Promise.race([window.__usable, new Promise((_, reject) => setTimeout(() => reject(new Error(`seen: ${JSON.stringify(window.__seen)}`)), ms))]),
+      60_000,
+    );
+  } catch (error) {
+    throw new Error(`${url}: not every one of ${JSON.stringify(marks)} showed within 60 s (${error.message})`);
+  } finally {
+    await context.close();
+  }
 }
 
-/** Cold start: alternating app / blank runs after one warm-up of each (Chromium's own start-up), not counted. */
+/**
+ * Cold start: one warm-up of each kind (Chromium's own start-up), not counted,
+ * then rounds of blank page, first start, returning user, returning user
+ * without the splash's wait, in turn.
+ */
 async function startFigure(browser) {
   const server = await serve();
   const port = server.address().port;
-  const appUrl = `http://127.0.0.1:${port}/app/#/${opts.route}`;
+  const appUrl = `http://127.0.0.1:${port}/app/`;
   const blankUrl = `http://127.0.0.1:${port}/blank/`;
-  const times = { app: [], blank: [] };
+  const kinds = {
+    blank: () => measure(browser, blankUrl, BLANK_MARKS),
+    first: () => measure(browser, appUrl, FIRST_START_MARKS),
+    returning: () => measure(browser, appUrl, RETURNING_MARKS, { accepted: true }),
+    noWait: () => measure(browser, appUrl, { signIn: RETURNING_MARKS.signIn }, { accepted: true, skipWait: true }),
+  };
+  const times = Object.fromEntries(Object.keys(kinds).map((k) => [k, []]));
   try {
-    await measure(browser, appUrl, opts.selector);
-    await measure(browser, blankUrl, '#ready');
-    for (let i = 0; i < runs; i++) {
-      times.app.push(await measure(browser, appUrl, opts.selector));
-      times.blank.push(await measure(browser, blankUrl, '#ready'));
-    }
+    for (const run of Object.values(kinds)) await run();
+    for (let i = 0; i < runs; i++) for (const [kind, run] of Object.entries(kinds)) times[kind].push(await run());
   } finally {
     server.close();
   }
-  const appMedian = median(times.app);
-  const blankMedian = median(times.blank);
-  console.log(`Cold start to a usable screen (${runs} runs each, CPU ${cpuRate}× slower, Slow 4G, 375 × 812 phone)`);
-  console.log(`  app   "#/${opts.route}" until ${opts.selector}: median ${fmtMs(appMedian)}  [${times.app.map(fmtMs).join(', ')}]`);
-  console.log(`  blank Vite + Vue page until its input:  median ${fmtMs(blankMedian)}  [${times.blank.map(fmtMs).join(', ')}]`);
-  console.log(`  app − blank: ${fmtMs(appMedian - blankMedian)} (${(appMedian / blankMedian).toFixed(2)}× the floor)`);
-  return [verdict('cold start', appMedian / blankMedian, 1.5)];
+  const col = (kind, f) => times[kind].map(f);
+  const line = (label, xs) => `${label}median ${fmtMs(median(xs))}  ${list(xs, fmtMs)}`;
+  const blank = col('blank', (t) => t.usable);
+  const first = col('first', (t) => t.usable);
+  const splash = col('returning', (t) => t.splash);
+  const withWait = col('returning', (t) => t.signIn);
+  const waited = col('returning', (t) => t.waitFired - t.waitSet);
+  const afterWait = col('returning', (t) => t.signIn - t.waitFired);
+  const noWait = col('noWait', (t) => t.signIn);
+  const ratio = (xs) => `${(median(xs) / median(blank)).toFixed(2)}× the blank page`;
+  console.log(`Cold start, navigation start → the first usable screen (${runs} runs each, CPU ${cpuRate}× slower, Slow 4G, 375 × 812 phone; files gzipped from one static server)`);
+  console.log(line('  blank Vite + Vue page until its input:                       ', blank));
+  console.log(line('  app, first start, until the statement\'s "同意并继续":         ', first) + `  ${ratio(first)}`);
+  console.log(`Splash → sign-in, a returning signed-out user (statement accepted before), same conditions`);
+  console.log(line('  splash artwork on screen:                                    ', splash) + `  ${ratio(splash)}`);
+  console.log(line('  sign-in phone input, with the splash\'s fixed 2 s wait:       ', withWait));
+  console.log(line('    of which the wait (timer set → fired):                     ', waited));
+  console.log(line('    wait ended → sign-in input on screen:                      ', afterWait));
+  console.log(line('  sign-in phone input, the wait set to 0 ms:                   ', noWait) + `  ${ratio(noWait)}`);
+  return [verdict('cold start (first start, statement usable)', median(first) / median(blank), 1.5)];
 }
 
-const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
 
 /** Tap → content, and the heap after screens were opened and closed: both against the demo server. */
 async function screenFigures(browser, heapBrowser) {
