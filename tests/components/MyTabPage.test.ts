@@ -17,7 +17,7 @@ import { overlay, page, spinnerUp } from '../support/screenMocks';
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
 vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/packageInfo', () => ({ getPackageInfo: vi.fn() }));
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn() } }));
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), prefetchWhenIdle: vi.fn() } }));
 vi.mock('@/utils/VersionUpdateManager', () => ({ VersionUpdateManager: { checkUpdate: vi.fn(async () => undefined) } }));
 vi.mock('@/service/request/UserRequest', () => ({ UserRequest: { getUserInfo: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', () => ({
@@ -129,8 +129,9 @@ describe('MyTabPage header', () => {
     expect(w.get('[data-testid="my-nickname"]').text()).toBe('新名');
   });
 
-  it('leads to the profile, the loud version check and the settings', async () => {
+  it('leads to the profile, the loud version check and the settings, whose code it fetches at idle time', async () => {
     const w = await open();
+    expect(DNavigator.prefetchWhenIdle).toHaveBeenCalledWith('mine/information', 'setting/page');
     const rows = w.findAll('.my-tab__row');
     expect(rows.map((r) => r.get('.my-tab__row-title').text())).toEqual(['我的资料', '版本号', '设置']);
     await rows[0].trigger('click');

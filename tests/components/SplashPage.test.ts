@@ -11,7 +11,7 @@ vi.mock('@/platform/navigation/page', () => ({
 }));
 const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('@/platform/system', () => system);
-const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
+const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn(), prefetch: vi.fn() }));
 vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
 const packageInfo = vi.hoisted(() => ({ getPackageInfo: vi.fn() }));
 vi.mock('@/platform/packageInfo', () => packageInfo);
@@ -50,6 +50,8 @@ describe('SplashPage', () => {
     expect(statement.text()).toContain('您可以查看完整版《用户协议》和《隐私政策》。在您同意并接受后，将可以使用当前客户端为您提供的全部功能。');
     expect(statement.findAll('.splash-page__link')).toHaveLength(4);
     expect(page.back.at(-1)?.()).toBe(true);
+    // The next screen's code is fetched while the statement is read.
+    expect(navigator.prefetch).toHaveBeenCalledWith(route);
 
     await button(w, '同意并继续').trigger('click');
     await flushPromises();
@@ -68,6 +70,7 @@ describe('SplashPage', () => {
     const w = await start(true, user);
     expect(w.find('[role="dialog"]').exists()).toBe(false);
     expect(page.back.at(-1)?.()).toBe(false);
+    expect(navigator.prefetch).toHaveBeenCalledExactlyOnceWith(route);
     await vi.advanceTimersByTimeAsync(1999);
     expect(navigator.pushReplacement).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
