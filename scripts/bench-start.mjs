@@ -1,37 +1,80 @@
 #!/usr/bin/env node
-// Cold start to a usable screen, against a floor: the built app and a blank
-// Vite + Vue page, served the same way (one static server on 127.0.0.1), each
-// opened in a fresh Chromium context with the CPU throttled 4× (CDP
-// Emulation.setCPUThrottlingRate) and Slow 4G network (150 ms RTT, 1.6 Mbps
-// down, 750 kbps up), text files gzipped. Runs alternate app / blank; medians
-// are reported.
+// The app's benchmark figures, each against a floor measured in the same run,
+// in Chromium with the CPU throttled 4× (CDP Emulation.setCPUThrottlingRate),
+// a 375 × 812 phone profile, medians of the runs:
 //
-//   npm run bench [-- --runs 11 --route login --selector "input[type=tel]" --no-build | --dist <built app>]
+// start   cold start: the built app and a blank Vite + Vue page, served the
+//         same way (one static server on 127.0.0.1, text files gzipped), Slow
+//         4G (150 ms RTT, 1.6 Mbps down, 750 kbps up); runs take turns. Every
+//         run of the app begins at the splash, so its first usable screen is
+//         the splash's: on a first start (nothing stored) the usage statement,
+//         usable once its "同意并继续" is on screen (visible, with a size),
+//         measured in the page from navigation start; that is the figure
+//         against the blank page's input. Beside it, for a returning user who
+//         is signed out (statement accepted before): the splash's artwork on
+//         screen, and the sign-in form's phone input, with the splash's fixed
+//         2 s wait (the app's designed pause) and with that wait set to 0 ms in
+//         the page, which leaves the path's own cost.
+// tap     tap → the next screen's content on screen, the app served by the demo
+//         server and signed in, against a blank Vue page that sends the same
+//         requests and shows the answers as plain rows (scripts/bench-screens.mjs).
+// heap    the heap after a list and a detail screen were opened and closed 20
+//         times each, against once each, in V8 without its compiling tiers
+//         (compiled code is not what a closed screen leaves behind; see
+//         NO_JIT_ARGS in scripts/bench-common.mjs), also the paged list mounted
+//         20 times against once (scripts/bench-screens.mjs, scripts/bench-list.mjs).
+// scroll  a 300-row list in the app's paged list against a plain list of the
+//         same rows: frame rate while scrolling and heap (scripts/bench-list.mjs).
 //
-// "Usable" is the moment the selector's element is on screen (visible, with a
-// size), measured in the page from navigation start.
-import { spawnSync } from 'node:child_process';
+//   npm run bench [-- --only start,tap,heap,scroll --runs 11 --figure-runs 5 --no-build | --dist <built app>]
+//   (--runs: the timed figures, cold start and tap; --figure-runs: heap and scroll)
+//   tap:         --tap-start "" --tap-before '.home-page__bar >> text="我的"' --tap '.my-tab__row >> text="我的资料"'
+//                --tap-route mine/information --tap-content '.d-page[data-route="mine/information"] .list-cell__value'
+//   heap:        --heap-list setting/page --heap-detail mine/information
+//   the account: --phone 13800138000 --password demo123
+//
+// A figure over its budget makes the script end with exit code 1.
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
+import { fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, SLOW_4G, verdict, viteBuild } from './bench-common.mjs';
+import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './bench-screens.mjs';
+import { buildListHarness, listFigures } from './bench-list.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const FIGURES = ['start', 'tap', 'heap', 'scroll'];
+const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
 const { values: opts } = parseArgs({
   options: {
+    only: { type: 'string', default: FIGURES.join(',') },
     runs: { type: 'string', default: '11' },
-    route: { type: 'string', default: 'login' },
-    selector: { type: 'string', default: 'input[type=tel]' },
+    'figure-runs': { type: 'string', default: '5' },
+    'tap-start': { type: 'string', default: '' },
+    'tap-before': { type: 'string', default: '.home-page__bar >> text="我的"' },
+    tap: { type: 'string', default: '.my-tab__row >> text="我的资料"' },
+    'tap-route': { type: 'string', default: 'mine/information' },
+    'tap-content': { type: 'string' },
+    'heap-list': { type: 'string', default: 'setting/page' },
+    'heap-detail': { type: 'string', default: 'mine/information' },
+    phone: { type: 'string', default: process.env.DEMO_PHONE ?? '13800138000' },
+    password: { type: 'string', default: process.env.DEMO_PASSWORD ?? 'demo123' },
     'no-build': { type: 'boolean', default: false },
     cpu: { type: 'string', default: '4' },
     dist: { type: 'string' },
   },
 });
+const only = new Set(opts.only.split(',').map((f) => f.trim()).filter(Boolean));
+for (const f of only) {
+  if (!FIGURES.includes(f)) {
+    console.error(`bench: unknown figure "${f}" (known: ${FIGURES.join(', ')})`);
+    process.exit(2);
+  }
+}
 const runs = Math.max(5, Number(opts.runs) || 11);
+const figureRuns = Math.max(5, Number(opts['figure-runs']) || 5);
 const cpuRate = Number(opts.cpu) || 4;
 
 const executablePath = findChromium();
@@ -40,40 +83,30 @@ if (!executablePath) {
   process.exit(1);
 }
 
-function viteBuild(args) {
-  const result = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', ...args], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) {
-    console.error(`bench: vite build ${args.join(' ')} failed`);
-    process.exit(1);
-  }
-}
-
 // The app, as `npm run build` makes it (or another build of it, to compare: --dist <folder>).
 const appDist = opts.dist ? resolve(opts.dist) : join(root, 'dist');
-if (!opts.dist && (!opts['no-build'] || !existsSync(join(appDist, 'index.html')))) viteBuild([]);
 
-// The floor: a blank Vite + Vue page with one element to wait for, built with the same Vite.
+// The floor of the cold start: a blank Vite + Vue page with one element to wait for, built with the same Vite.
 const blankRoot = join(root, 'node_modules', '.cache', 'bench-blank');
 const blankDist = join(blankRoot, 'dist');
-rmSync(blankRoot, { recursive: true, force: true });
-mkdirSync(blankRoot, { recursive: true });
-writeFileSync(
-  join(blankRoot, 'index.html'),
-  '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
-    '<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
-);
-writeFileSync(
-  join(blankRoot, 'main.js'),
-  "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('input', { type: 'tel', id: 'ready' }) }).mount('#app');\n",
-);
-writeFileSync(
-  join(blankRoot, 'vite.config.mjs'),
-  "export default { root: import.meta.dirname, base: './', logLevel: 'error', build: { target: 'es2020', outDir: 'dist', emptyOutDir: true } };\n",
-);
-viteBuild(['--config', join(blankRoot, 'vite.config.mjs')]);
+function buildBlankPage() {
+  rmSync(blankRoot, { recursive: true, force: true });
+  mkdirSync(blankRoot, { recursive: true });
+  writeFileSync(
+    join(blankRoot, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
+      '<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(blankRoot, 'main.js'),
+    "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('input', { type: 'tel', id: 'ready' }) }).mount('#app');\n",
+  );
+  writeFileSync(
+    join(blankRoot, 'vite.config.mjs'),
+    "export default { root: import.meta.dirname, base: './', logLevel: 'error', build: { target: 'es2020', outDir: 'dist', emptyOutDir: true } };\n",
+  );
+  viteBuild(['--config', join(blankRoot, 'vite.config.mjs')]);
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -114,83 +147,210 @@ function serve() {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-// Watches from the first frame on; the bench then waits on the promise with one call
-// (polling from outside would run the test driver's code in the page every few
-// milliseconds, on the throttled main thread, and slow down what it measures).
+// Watches from the first frame on and notes, for each mark, the first frame in
+// which its element is on screen (visible, with a size; a picture also loaded);
+// the bench then waits on the promise with one call (polling from outside would
+// run the test driver's code in the page every few milliseconds, on the
+// throttled main thread, and slow down what it measures). It also notes when
+// the splash sets its fixed wait (the first 2000 ms timer while the splash is
+// shown) and when that wait ends; with `skipWait` the wait is 0 ms instead.
 const WATCH = `(() => {
-  const selector = %SELECTOR%;
+  const marks = %MARKS%;
+  const skipWait = %SKIP_WAIT%;
+  const seen = {};
+  const wait = {};
   let done;
   window.__usable = new Promise((resolve) => (done = resolve));
-  const check = () => {
-    const el = document.querySelector(selector);
-    if (el) {
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
-        done(performance.now());
-        return;
-      }
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (ms === 2000 && wait.set === undefined && typeof fn === 'function' && document.querySelector('.splash-page')) {
+      wait.set = performance.now();
+      return setTimer.call(this, (...a) => { wait.fired = performance.now(); fn(...a); }, skipWait ? 0 : ms, ...rest);
     }
+    return setTimer.call(this, fn, ms, ...rest);
+  };
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    if (!(box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden')) return false;
+    return el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0);
+  };
+  const check = () => {
+    const now = performance.now();
+    for (const [name, selector] of Object.entries(marks)) {
+      if (seen[name] === undefined && [...document.querySelectorAll(selector)].some(shown)) seen[name] = now;
+    }
+    window.__seen = { ...seen, waitSet: wait.set, waitFired: wait.fired };
+    if (Object.keys(seen).length === Object.keys(marks).length) return done(window.__seen);
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
 
-async function measure(browser, url, selector) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  });
+// What each cold start waits for. The blank page: its input.
+const BLANK_MARKS = { usable: '#ready' };
+// First start (nothing stored): the splash with the usage statement, the first screen the user can act on.
+const FIRST_START_MARKS = { usable: '.account-dialog__button--confirm' };
+// A returning user who is signed out (the statement accepted before): the splash's artwork, then the sign-in form.
+const RETURNING_MARKS = { splash: '.splash-page__bg', signIn: '.d-page[data-route="login"] input[type=tel]' };
+const STATEMENT_ACCEPTED = `(() => { try { localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true'); } catch {} })();`;
+
+async function measure(browser, url, marks, { accepted = false, skipWait = false } = {}) {
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await page.addInitScript(WATCH.replace('%SELECTOR%', JSON.stringify(selector)));
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  if (accepted) await page.addInitScript(STATEMENT_ACCEPTED);
+  await page.addInitScript(WATCH.replace('%MARKS%', JSON.stringify(marks)).replace('%SKIP_WAIT%', String(skipWait)));
   await page.goto(url, { waitUntil: 'commit' });
-  const usable = await page.evaluate(() => window.__usable);
-  await context.close();
-  return usable;
+  try {
+    return await page.evaluate(
+      (ms) => Promise.race([window.__usable, new Promise((_, reject) => setTimeout(() => reject(new Error(`seen: ${JSON.stringify(window.__seen)}`)), ms))]),
+      60_000,
+    );
+  } catch (error) {
+    throw new Error(`${url}: not every one of ${JSON.stringify(marks)} showed within 60 s (${error.message})`);
+  } finally {
+    await context.close();
+  }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-const server = await serve();
-const port = server.address().port;
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-const appUrl = `http://127.0.0.1:${port}/app/#/${opts.route}`;
-const blankUrl = `http://127.0.0.1:${port}/blank/`;
-const times = { app: [], blank: [] };
-try {
-  // One warm-up of each (Chromium's own start-up), not counted.
-  await measure(browser, appUrl, opts.selector);
-  await measure(browser, blankUrl, '#ready');
-  for (let i = 0; i < runs; i++) {
-    times.app.push(await measure(browser, appUrl, opts.selector));
-    times.blank.push(await measure(browser, blankUrl, '#ready'));
+/**
+ * Cold start: one warm-up of each kind (Chromium's own start-up), not counted,
+ * then rounds of blank page, first start, returning user, returning user
+ * without the splash's wait, in turn.
+ */
+async function startFigure(browser) {
+  const server = await serve();
+  const port = server.address().port;
+  const appUrl = `http://127.0.0.1:${port}/app/`;
+  const blankUrl = `http://127.0.0.1:${port}/blank/`;
+  const kinds = {
+    blank: () => measure(browser, blankUrl, BLANK_MARKS),
+    first: () => measure(browser, appUrl, FIRST_START_MARKS),
+    returning: () => measure(browser, appUrl, RETURNING_MARKS, { accepted: true }),
+    noWait: () => measure(browser, appUrl, { signIn: RETURNING_MARKS.signIn }, { accepted: true, skipWait: true }),
+  };
+  const times = Object.fromEntries(Object.keys(kinds).map((k) => [k, []]));
+  try {
+    for (const run of Object.values(kinds)) await run();
+    for (let i = 0; i < runs; i++) for (const [kind, run] of Object.entries(kinds)) times[kind].push(await run());
+  } finally {
+    server.close();
   }
+  const col = (kind, f) => times[kind].map(f);
+  const line = (label, xs) => `${label}median ${fmtMs(median(xs))}  ${list(xs, fmtMs)}`;
+  const blank = col('blank', (t) => t.usable);
+  const first = col('first', (t) => t.usable);
+  const splash = col('returning', (t) => t.splash);
+  const withWait = col('returning', (t) => t.signIn);
+  const waited = col('returning', (t) => t.waitFired - t.waitSet);
+  const afterWait = col('returning', (t) => t.signIn - t.waitFired);
+  const noWait = col('noWait', (t) => t.signIn);
+  const ratio = (xs) => `${(median(xs) / median(blank)).toFixed(2)}× the blank page`;
+  console.log(`Cold start, navigation start → the first usable screen (${runs} runs each, CPU ${cpuRate}× slower, Slow 4G, 375 × 812 phone; files gzipped from one static server)`);
+  console.log(line('  blank Vite + Vue page until its input:                       ', blank));
+  console.log(line('  app, first start, until the statement\'s "同意并继续":         ', first) + `  ${ratio(first)}`);
+  console.log(`Splash → sign-in, a returning signed-out user (statement accepted before), same conditions`);
+  console.log(line('  splash artwork on screen:                                    ', splash) + `  ${ratio(splash)}`);
+  console.log(line('  sign-in phone input, with the splash\'s fixed 2 s wait:       ', withWait));
+  console.log(line('    of which the wait (timer set → fired):                     ', waited));
+  console.log(line('    wait ended → sign-in input on screen:                      ', afterWait));
+  console.log(line('  sign-in phone input, the wait set to 0 ms:                   ', noWait) + `  ${ratio(noWait)}`);
+  return [verdict('cold start (first start, statement usable)', median(first) / median(blank), 1.5)];
+}
+
+
+/** Tap → content, and the heap after screens were opened and closed: both against the demo server. */
+async function screenFigures(browser, heapBrowser) {
+  const results = [];
+  const server = await startDemoServer(appDist);
+  try {
+    const state = await signIn(browser, server.baseURL, { phone: opts.phone, password: opts.password });
+    if (only.has('tap')) {
+      const tap = {
+        start: opts['tap-start'],
+        before: opts['tap-before'],
+        target: opts.tap,
+        route: opts['tap-route'],
+        content: opts['tap-content'] ?? `.d-page[data-route="${opts['tap-route'].split('?')[0]}"] .list-cell__value`,
+      };
+      const r = await tapFigure(browser, { baseURL: server.baseURL, state, runs, cpuRate, tap });
+      const m = (side, which) => median(r[side].map((x) => x[which]));
+      console.log(`\nTap → the next screen's content on screen (${runs} runs each, CPU ${cpuRate}× slower, API on Slow 4G)`);
+      console.log(`  app   tap ${opts.tap} → "${opts['tap-route']}" until ${tap.content} shows text; requests: ${r.requests.join(', ')}`);
+      console.log(`        first opening: median ${fmtMs(m('app', 'first'))}  ${list(r.app, (x) => fmtMs(x.first))}`);
+      console.log(`        opened again:  median ${fmtMs(m('app', 'again'))}  ${list(r.app, (x) => fmtMs(x.again))}`);
+      console.log(`  floor blank Vue page, same requests, plain rows`);
+      console.log(`        first tap:     median ${fmtMs(m('floor', 'first'))}  ${list(r.floor, (x) => fmtMs(x.first))}`);
+      console.log(`        tapped again:  median ${fmtMs(m('floor', 'again'))}  ${list(r.floor, (x) => fmtMs(x.again))}`);
+      const first = verdict('tap → content, first opening', m('app', 'first') / m('floor', 'first'), 1.5);
+      const again = verdict('tap → content, opened again', m('app', 'again') / m('floor', 'again'), 1.5);
+      console.log(`  ${first.text}\n  ${again.text}`);
+      results.push(first, again);
+    }
+    if (only.has('heap')) {
+      const screens = [{ route: opts['heap-list'] }, { route: opts['heap-detail'] }];
+      const heapRun = (b, n) => heapFigure(b, { baseURL: server.baseURL, state, runs: n, cpuRate, screens, times: 20, start: opts['tap-start'] });
+      const r = await heapRun(heapBrowser, figureRuns);
+      // For reference, one run with every compiler tier: its compiled code counts too.
+      const [jit] = await heapRun(browser, 1);
+      const once = median(r.map((x) => x.once.heap));
+      const many = median(r.map((x) => x.many.heap));
+      console.log(`\nHeap after screens were opened and closed, after a forced garbage collection (${figureRuns} runs, CPU ${cpuRate}× slower, V8 without its compiling tiers)`);
+      console.log(`  screens "${opts['heap-list']}" (list) and "${opts['heap-detail']}" (detail), opened through the address, closed with back`);
+      console.log(`  floor: once each:  median ${fmtMb(once)}  ${list(r, (x) => fmtMb(x.once.heap))}  nodes ${list(r, (x) => x.once.nodes)}  listeners ${list(r, (x) => x.once.listeners)}`);
+      console.log(`  20 times each:     median ${fmtMb(many)}  ${list(r, (x) => fmtMb(x.many.heap))}  nodes ${list(r, (x) => x.many.nodes)}  listeners ${list(r, (x) => x.many.listeners)}`);
+      console.log(`  with every compiler tier (1 run): once ${fmtMb(jit.once.heap)}, 20 times ${fmtMb(jit.many.heap)} (${(jit.many.heap / jit.once.heap).toFixed(2)}×; compiled code included)`);
+      const v = verdict('heap after 20 openings of each screen', many / once, 1.1);
+      console.log(`  ${v.text}`);
+      results.push(v);
+    }
+  } finally {
+    await server.close();
+  }
+  return results;
+}
+
+/** Scrolling 300 rows in the paged list against a plain list; the paged list mounted 20 times against once. */
+async function scrollFigures(browser, heapBrowser) {
+  const r = await listFigures(browser, heapBrowser, { runs: figureRuns, cpuRate });
+  const fps = (xs) => median(xs.map((x) => x.fps));
+  const heap = (xs) => median(xs.map((x) => x.heap));
+  const scrolled = [...r.paged, ...r.plain].map((x) => x.scrolled);
+  if (scrolled.some((px) => px < r.distance * 0.9)) {
+    throw new Error(`the scroll gesture did not scroll the list by ${r.distance} px: ${scrolled.join(', ')}`);
+  }
+  console.log(`\nScrolling 300 rows by ${r.distance} px at ${r.speed} px/s (${figureRuns} runs each, CPU ${cpuRate}× slower; scripts/bench-list/)`);
+  console.log(`  paged list: ${fps(r.paged).toFixed(1)} frames/s ${list(r.paged, (x) => x.fps.toFixed(1))}, heap ${fmtMb(heap(r.paged))} ${list(r.paged, (x) => fmtMb(x.heap))}`);
+  console.log(`  plain list: ${fps(r.plain).toFixed(1)} frames/s ${list(r.plain, (x) => x.fps.toFixed(1))}, heap ${fmtMb(heap(r.plain))} ${list(r.plain, (x) => fmtMb(x.heap))}`);
+  const rate = verdict('scroll frame rate', fps(r.paged) / fps(r.plain), 0.95, false);
+  const mem = verdict('scroll heap', heap(r.paged) / heap(r.plain), 2);
+  const once = median(r.cycles.map((x) => x.once.heap));
+  const many = median(r.cycles.map((x) => x.many.heap));
+  console.log(`  paged list of 300 rows mounted and unmounted (V8 without its compiling tiers) once: ${fmtMb(once)}, 20 times: ${fmtMb(many)} ${list(r.cycles, (x) => fmtMb(x.many.heap))}`);
+  const cycle = verdict('heap after mounting the paged list 20 times', many / once, 1.1);
+  console.log(`  ${rate.text}\n  ${mem.text}\n  ${cycle.text}`);
+  return [rate, mem, cycle];
+}
+
+// The app, and each figure's floor, built before the browser starts.
+if (!opts.dist && (!opts['no-build'] || !existsSync(join(appDist, 'index.html')))) viteBuild([]);
+if (only.has('start')) buildBlankPage();
+if (only.has('tap') || only.has('heap')) buildFloorPage();
+if (only.has('scroll')) buildListHarness();
+
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const heapBrowser = only.has('heap') || only.has('scroll') ? await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...NO_JIT_ARGS] }) : null;
+const verdicts = [];
+try {
+  if (only.has('start')) verdicts.push(...(await startFigure(browser)));
+  if (only.has('tap') || only.has('heap')) verdicts.push(...(await screenFigures(browser, heapBrowser)));
+  if (only.has('scroll')) verdicts.push(...(await scrollFigures(browser, heapBrowser)));
 } finally {
   await browser.close();
-  server.close();
+  await heapBrowser?.close();
 }
-
-const fmt = (ms) => `${ms.toFixed(0)} ms`;
-const appMedian = median(times.app);
-const blankMedian = median(times.blank);
-console.log(`Cold start to a usable screen (${runs} runs each, CPU ${cpuRate}× slower, Slow 4G, 375 × 812 phone)`);
-console.log(`  app   "#/${opts.route}" until ${opts.selector}: median ${fmt(appMedian)}  [${times.app.map(fmt).join(', ')}]`);
-console.log(`  blank Vite + Vue page until its input:  median ${fmt(blankMedian)}  [${times.blank.map(fmt).join(', ')}]`);
-console.log(`  app − blank: ${fmt(appMedian - blankMedian)} (${(appMedian / blankMedian).toFixed(2)}× the floor)`);
+console.log(`\nBudgets\n${verdicts.map((v) => `  ${v.text}`).join('\n')}`);
+if (verdicts.some((v) => !v.ok)) process.exit(1);

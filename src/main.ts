@@ -10,6 +10,7 @@ import '@/styles/index.css';
 import { appBuilder } from '@/MyApp';
 import { Global } from '@/config/Global';
 import { controlTextLocale } from '@/platform/device';
+import { whenIdle } from '@/platform/idle';
 import { preloadOverlay } from '@/platform/overlay';
 import { lockPortrait, makeStatusBarTransparent, onExit } from '@/platform/system';
 
@@ -24,12 +25,6 @@ async function useLocale(): Promise<void> {
   } catch (error) {
     console.debug('English control texts unavailable', error);
   }
-}
-
-/** Runs `task` when the browser is idle (soon after start-up where it cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
 }
 
 async function main(): Promise<void> {

@@ -252,6 +252,29 @@ describe('page stack', () => {
     expect(wrapper!.find('.d-page-failed').exists()).toBe(false);
   });
 
+  it('prefetch fetches a screen\'s code without opening it; offline, for a page without a screen or on failure it does nothing', async () => {
+    const load = vi.fn(() => Promise.resolve({ default: screen('about/us') }));
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    const { stack, onExit } = setup({ routes: { ...routes, 'about/us': { load }, 'news/detail': { load: failing } } });
+    await settle();
+    stack.prefetch('about/us');
+    stack.prefetch('news/detail');
+    stack.prefetch('not/built/yet');
+    stack.prefetch('no/such/route');
+    await settle();
+    expect(load).toHaveBeenCalledOnce();
+    expect(failing).toHaveBeenCalledOnce();
+    expect(shownRoutes()).toEqual(['splash']);
+    expect(onExit).not.toHaveBeenCalled();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      stack.prefetch('about/us');
+      expect(load).toHaveBeenCalledOnce();
+    } finally {
+      online.mockRestore();
+    }
+  });
+
   it('when the first page cannot load, a plain message offers to load again', async () => {
     const broken: Record<string, RouteEntry> = { ...routes, splash: { load: () => Promise.reject(new Error('gone')) } };
     setup({ routes: broken, onLoadError: vi.fn() });

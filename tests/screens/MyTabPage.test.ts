@@ -109,8 +109,9 @@ describe('MyTabPage header', () => {
     expect(w.get('[data-testid="my-nickname"]').text()).toBe('新名');
   });
 
-  it('leads to the profile, the loud version check and the settings', async () => {
+  it('leads to the profile, the loud version check and the settings, whose code it fetches at idle time', async () => {
     const w = await open();
+    expect(DNavigator.prefetchWhenIdle).toHaveBeenCalledWith('mine/information', 'setting/page');
     const rows = w.findAll('.my-tab__row');
     expect(rows.map((r) => r.get('.my-tab__row-title').text())).toEqual(['我的资料', '版本号', '设置']);
     await rows[0].trigger('click');

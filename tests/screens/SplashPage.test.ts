@@ -35,6 +35,8 @@ describe('SplashPage', () => {
     expect(statement.text()).toContain('您可以查看完整版《用户协议》和《隐私政策》。在您同意并接受后，将可以使用当前客户端为您提供的全部功能。');
     expect(statement.findAll('.splash-page__link')).toHaveLength(4);
     expect(page.back.at(-1)?.()).toBe(true);
+    // The next screen's code is fetched while the statement is read.
+    expect(navigator.prefetch).toHaveBeenCalledWith(route);
 
     await button(w, '同意并继续').trigger('click');
     await flushPromises();
@@ -53,6 +55,7 @@ describe('SplashPage', () => {
     const w = await start(true, user);
     expect(w.find('[role="dialog"]').exists()).toBe(false);
     expect(page.back.at(-1)?.()).toBe(false);
+    expect(navigator.prefetch).toHaveBeenCalledExactlyOnceWith(route);
     await vi.advanceTimersByTimeAsync(1999);
     expect(navigator.pushReplacement).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

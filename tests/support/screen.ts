@@ -25,7 +25,8 @@
  * - `@/platform/navigation/page` → `page` (`page.alive = false` closes the screen; `page.back`,
  *   `page.show`, `page.hide` hold the handlers the screen registered; `page.top`, `page.routeName`);
  * - `@/platform/navigation/DNavigator` → `navigator` (spies for push, pushByArguments,
- *   pushReplacement, pop, popUntil, pushForResult (answers undefined), contains (false));
+ *   pushReplacement, pop, popUntil, pushForResult (answers undefined), contains (false), prefetch,
+ *   prefetchWhenIdle);
  * - `@/platform/launcher` → `launcher`, `@/platform/system` → `system` (exitApp …),
  *   `@/platform/packageInfo` → `packageInfo` (榆禾颐养 1.0.0).
  * Before each test every mock is reset to its default (a test's own `vi.fn()` answers undefined

@@ -80,6 +80,8 @@ export const navigator = {
   popUntil: vi.fn(),
   pushForResult: vi.fn(async (): Promise<unknown> => undefined),
   contains: vi.fn((): boolean => false),
+  prefetch: vi.fn(),
+  prefetchWhenIdle: vi.fn(),
 };
 export const navigatorModule = { DNavigator: navigator };
 

@@ -6,6 +6,7 @@
  * for the opened page to close, except `pushForResult`, whose promise does.
  */
 import type { RouteArgs, RouteName } from '@/config/PagesManifest';
+import { whenIdle } from '@/platform/idle';
 import { appPageStack } from '@/platform/navigation/appPages';
 import type { RouteArguments } from '@/platform/navigation/pageStack';
 
@@ -48,6 +49,16 @@ export const DNavigator = {
   /** Opens a page and resolves with the result it is closed with (undefined when closed by back). */
   pushForResult<K extends RouteName, T = unknown>(routeName: K, ...args: ArgumentsOf<K>): Promise<T | undefined> {
     return appPageStack().pushForResult<T>(routeName, argsOf(args));
+  },
+  /** Fetches the code of the named page's screen now, so that opening it waits for no download. */
+  prefetch(routeName: RouteName): void {
+    appPageStack().prefetch(routeName);
+  },
+  /** Fetches the code of the named pages' screens once the browser is idle: the screens a page leads to. */
+  prefetchWhenIdle(...routeNames: RouteName[]): void {
+    whenIdle(() => {
+      for (const name of routeNames) appPageStack().prefetch(name);
+    });
   },
   /** True when a page of that route name is in the stack. */
   contains(routeName: RouteName): boolean {

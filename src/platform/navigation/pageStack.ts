@@ -17,6 +17,7 @@
  */
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { RouteEntry } from '@/config/PagesManifest';
+import { prefetchCode } from '@/platform/idle';
 
 export type RouteArguments = Record<string, unknown>;
 
@@ -261,6 +262,18 @@ export class PageStack {
     if (!landed) return;
     this.linked = undefined;
     this.open(link.name, link.args);
+  }
+
+  /**
+   * Fetches the code of a route's screen without opening it, so that opening
+   * it later waits for no download. Nothing happens offline (a module import
+   * that failed may stay failed for the document's life) or for a route
+   * without a screen; a failure is left for `open` to report.
+   */
+  prefetch(name: string): void {
+    if (this.disposed) return;
+    const load = this.entry(name)?.load;
+    if (load) prefetchCode(load);
   }
 
   /** Opens a page on top. Returns the page, or undefined when the name opens nothing. */

@@ -1,0 +1,87 @@
+// What the benchmark scripts share: the Vite build, the phone context, the CPU
+// throttle, heap readings after a forced garbage collection, medians.
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Lighthouse's Slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_4G = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export const IPHONE_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+/** The browser tests' phone profile: 375 × 812, touch, Chinese. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent: IPHONE_USER_AGENT,
+};
+
+/**
+ * V8 without its compiling tiers (Sparkplug, Maglev, TurboFan), for the heap
+ * figures of screens opened and closed: the code V8 compiles for paths that
+ * grow hot keeps adding to the heap for a hundred openings and more (heap
+ * snapshots show InstructionStream and code metadata), which is not something
+ * a closed screen left behind. Without those tiers the heap after 20 and 40
+ * openings is the same, so what grows is what the screens keep.
+ */
+export const NO_JIT_ARGS = ['--js-flags=--no-opt --no-maglev --no-sparkplug'];
+
+/** `vite build` with the project's Vite; stops the bench when it fails. */
+export function viteBuild(args) {
+  const result = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) {
+    console.error(`bench: vite build ${args.join(' ')} failed`);
+    process.exit(1);
+  }
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** A fresh phone context with one page, its CDP session, and the main thread `cpuRate` times slower. */
+export async function phonePage(browser, cpuRate, contextOptions = {}) {
+  const context = await browser.newContext({ ...PHONE, ...contextOptions });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+/**
+ * The page's live JavaScript heap, DOM nodes and event listeners once
+ * everything unreachable is gone (two forced collections: the first can leave
+ * objects that only a finalizer kept).
+ */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: value('JSEventListeners') };
+}
+
+export const fmtMs = (ms) => `${ms.toFixed(0)} ms`;
+export const fmtMb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** One figure's line of the summary: the ratio against its budget. `atMost` false: the ratio must be at least the budget. */
+export function verdict(name, ratio, budget, atMost = true) {
+  const ok = atMost ? ratio <= budget : ratio >= budget;
+  return { name, ratio, budget, ok, text: `${name}: ${ratio.toFixed(2)}× the floor (budget ${atMost ? '≤' : '≥'} ${budget}×) ${ok ? 'ok' : 'OVER BUDGET'}` };
+}

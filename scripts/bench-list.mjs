@@ -1,0 +1,154 @@
+// Scrolling a list of 300 rows built with the app's paged list, against a
+// floor: the same 300 rows, drawn by the same row code, in a plain scrolling
+// box. The page is scripts/bench-list/ (its file pagedList.ts is the only one
+// that knows the paged list's interface), built with the app's own Vite
+// settings (aliases, defines, Vue and Vant's component resolver; the app's
+// start-up plugins left out) into node_modules/.cache/bench-list and served
+// from 127.0.0.1.
+//
+// Each run opens a fresh phone context with the CPU throttled, waits for the
+// 300 rows, reads the heap after a forced garbage collection, then scrolls the
+// list by a touch gesture of fixed distance and speed (CDP
+// Input.synthesizeScrollGesture) while the page counts its animation frames.
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { heapAfterGc, median, phonePage, root, viteBuild } from './bench-common.mjs';
+
+const harnessRoot = join(root, 'scripts', 'bench-list');
+const cacheRoot = join(root, 'node_modules', '.cache', 'bench-list');
+const harnessDist = join(cacheRoot, 'dist');
+
+/** Builds the harness with the app's Vite settings, without the app's start-up plugins (theirs are named "yh:…"). */
+export function buildListHarness() {
+  rmSync(cacheRoot, { recursive: true, force: true });
+  mkdirSync(cacheRoot, { recursive: true });
+  const config = join(cacheRoot, 'vite.config.mjs');
+  writeFileSync(
+    config,
+    `import { loadConfigFromFile } from 'vite';
+const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, ${JSON.stringify(join(root, 'vite.config.ts'))});
+const app = loaded.config;
+const plugins = (app.plugins ?? []).flat(Infinity).filter((p) => p && !String(p.name ?? '').startsWith('yh:'));
+export default {
+  ...app,
+  test: undefined,
+  server: undefined,
+  root: ${JSON.stringify(harnessRoot)},
+  base: './',
+  logLevel: 'error',
+  plugins,
+  build: { ...app.build, outDir: ${JSON.stringify(harnessDist)}, emptyOutDir: true },
+};
+`,
+  );
+  viteBuild(['--config', config]);
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.png': 'image/png' };
+
+function serveHarness() {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(harnessDist, path));
+    if (!file.startsWith(harnessDist + sep) && file !== harnessDist) return void res.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(harnessDist, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+// Counts animation frames between start() and stop(); nothing runs per frame but the count.
+const FRAMES = `(() => {
+  let count = 0, on = false, began = 0;
+  const tick = () => { if (!on) return; count++; requestAnimationFrame(tick); };
+  window.__frames = {
+    start() { count = 0; on = true; began = performance.now(); requestAnimationFrame(tick); },
+    stop() { on = false; return { frames: count, ms: performance.now() - began }; },
+  };
+})();`;
+
+/** The scrolled box: the first element under the middle of the screen that scrolls. */
+function scrollTopOfList() {
+  let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+  return el ? el.scrollTop : -1;
+}
+
+async function scrollRun(browser, url, { cpuRate, distance, speed }) {
+  const { context, page, cdp } = await phonePage(browser, cpuRate);
+  try {
+    await page.addInitScript(FRAMES);
+    await page.goto(url);
+    await page.waitForFunction((n) => document.querySelectorAll('.bench-row').length >= n, 300, { timeout: 60_000 });
+    // Let the last page's rendering and any idle work end before measuring.
+    await page.waitForTimeout(500);
+    const { heap } = await heapAfterGc(cdp);
+    await page.evaluate(() => window.__frames.start());
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: 600,
+      yDistance: -distance,
+      speed,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
+    const { frames, ms } = await page.evaluate(() => window.__frames.stop());
+    const scrolled = await page.evaluate(scrollTopOfList);
+    return { fps: (frames * 1000) / ms, heap, scrolled };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Mounts and unmounts the paged list of 300 rows `times` times; the heap after a forced collection. */
+async function cycleRun(browser, url, { cpuRate, times }) {
+  const { context, page, cdp } = await phonePage(browser, cpuRate);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__benchList !== undefined);
+    const cycle = async (n) => {
+      for (let i = 0; i < n; i++) {
+        await page.evaluate(() => window.__benchList.show(true));
+        await page.waitForFunction(() => document.querySelectorAll('.bench-row').length >= 300, null, { timeout: 60_000 });
+        await page.evaluate(() => window.__benchList.show(false));
+        await page.waitForFunction(() => document.querySelectorAll('.bench-row').length === 0);
+      }
+      await page.waitForTimeout(300);
+      return heapAfterGc(cdp);
+    };
+    const once = await cycle(1);
+    const many = await cycle(times - 1);
+    return { once, many };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The scroll figure: frame rate and heap of the paged list against the plain
+ * list, runs alternating; also the heap after mounting the paged list 20
+ * times against once, in `heapBrowser` (see NO_JIT_ARGS).
+ */
+export async function listFigures(browser, heapBrowser, { runs, cpuRate, distance = 6000, speed = 2000 }) {
+  const server = await serveHarness();
+  const base = `http://127.0.0.1:${server.address().port}/`;
+  const paged = [];
+  const plain = [];
+  const cycles = [];
+  try {
+    await scrollRun(browser, `${base}?list=paged`, { cpuRate, distance, speed });
+    await scrollRun(browser, `${base}?list=plain`, { cpuRate, distance, speed });
+    for (let i = 0; i < runs; i++) {
+      paged.push(await scrollRun(browser, `${base}?list=paged`, { cpuRate, distance, speed }));
+      plain.push(await scrollRun(browser, `${base}?list=plain`, { cpuRate, distance, speed }));
+    }
+    for (let i = 0; i < runs; i++) cycles.push(await cycleRun(heapBrowser, `${base}?list=cycle`, { cpuRate, times: 20 }));
+  } finally {
+    server.close();
+  }
+  return { paged, plain, cycles, distance, speed };
+}
+
+export { median };
