@@ -16,6 +16,10 @@ import { CommonDictModel } from '@/model/common/CommonDictModel';
 import { ImageModel } from '@/model/common/ImageModel';
 import { PictureLoadType, type PictureModel } from '@/model/common/PictureModel';
 import { OrganizationList } from '@/model/home/OrganizationList';
+import { NewsModel } from '@/model/home/NewsModel';
+import { NewsDetail } from '@/model/home/NewsDetail';
+import { NoticeModel } from '@/model/home/NoticeModel';
+import { NoticeDetailModel } from '@/model/home/NoticeDetailModel';
 import { UserModel } from '@/model/mine/UserModel';
 import { HttpRequest } from '@/service/HttpRequest';
 import { CommonRequest } from '@/service/request/CommonRequest';
@@ -62,6 +66,8 @@ const state = {
   demo: {} as UserModel,
   uploaded: '',
   institutionId: '',
+  newsId: '',
+  noticeId: '',
 };
 
 const picture = (): PictureModel => ({ loadType: PictureLoadType.memory, bytes: new Uint8Array(pngBytes()) });
@@ -84,6 +90,15 @@ const ROWS: Row[] = [
   ['CommonRequest.appUpgrade', () => CommonRequest.appUpgrade(), data(AppUpgradeModel)],
   ['HomeRequest.getOrganizationList', async () => (state.institutionId = (await HomeRequest.getOrganizationList())[0].id!), dataList(OrganizationList)],
   ['HomeRequest.saveOrganization', () => HomeRequest.saveOrganization(state.institutionId, state.demo.userId!)],
+  ['HomeRequest.homeNewsList', async () => (state.newsId = (await HomeRequest.homeNewsList(1))[0].id!), rows(NewsModel)],
+  ['HomeRequest.newsList', async () => {
+    const [type] = await CommonRequest.getDictModels(CommonDictType.newsType);
+    answers.length = 0;
+    return HomeRequest.newsList(type.dictValue!, 1);
+  }, rows(NewsModel)],
+  ['HomeRequest.newsDetail', () => HomeRequest.newsDetail(state.newsId), data(NewsDetail)],
+  ['HomeRequest.noticeList', async () => (state.noticeId = (await HomeRequest.noticeList(1))[0].id!), rows(NoticeModel)],
+  ['HomeRequest.noticeDetail', () => HomeRequest.noticeDetail(state.noticeId), data(NoticeDetailModel)],
   // A fresh account: registered, its password reset, signed in and written off.
   ['LoginRequest.getVerificationCode', () => LoginRequest.getVerificationCode(state.fresh.phone, 'register')],
   ['LoginRequest.register', (s) => LoginRequest.register(state.fresh.phone, state.fresh.pwd, lastCode(s, state.fresh.phone))],
