@@ -90,6 +90,8 @@ test('"更多" shows the news by type; tabs keep their rows; an item opens in th
   const panes = news.getByTestId('news-tab');
   await expect(news.locator('[data-type="1"] .news-list-item')).toHaveCount(3);
   await snap(page, testInfo, 'news-by-type');
+  // A tab loads when it is first shown, not before.
+  expect(healthLoads.count).toBe(0);
 
   await tabs.nth(1).click();
   await expect(news.locator('[data-type="2"] .news-list-item')).toHaveCount(4);
