@@ -4,7 +4,7 @@
  * by type and the web viewer (rich text with a picture, a video), the
  * announcements, and a change of institution made on the my tab.
  */
-import { test, expect, pullToRefresh, snap, topPage, touchDrag } from './fixtures';
+import { test, expect, pullToRefresh, pushInApp, snap, topPage, touchDrag } from './fixtures';
 import { spinner, toast } from './account-helpers';
 import {
   INSTITUTION_1,
@@ -165,6 +165,37 @@ test('"信息公告" lists the announcements; one opens as "公告详情" with i
   await rows.filter({ hasText: '院区宣传片上线' }).click();
   await expect(viewer(page).locator('.app-bar__title')).toHaveText('公告详情');
   await expect(viewer(page).locator('.h5-page__frame')).toHaveAttribute('src', /\.mp4$/);
+});
+
+test('the detail screens show the item: "资讯详情" with its "发布时间：" line, "公告详情" with its period', async ({ page, request, server }, testInfo) => {
+  const account = await newAccount(request, server);
+  await chooseByApi(request, account, INSTITUTION_1.id);
+  const list = page.waitForResponse((r) => r.url().includes('/counsel/list'));
+  await startSignedIn(page, account);
+  const [first] = ((await (await list).json()) as { rows: Array<{ id: string }> }).rows;
+  await pushInApp(page, 'news/detail', { id: first.id });
+  const detail = topPage(page);
+  await expect(detail.locator('.app-bar__title')).toHaveText('资讯详情');
+  const frame = page.locator('.d-page[data-route="news/detail"]').frameLocator('[data-testid="rich-text-frame"]');
+  await expect(frame.locator('h1')).toHaveText(INSTITUTION_1.firstNews);
+  await expect(frame.getByText(/^发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)).toBeVisible();
+  await expect(frame.locator('img')).toBeVisible();
+  await expect(spinner(page)).toBeHidden();
+  await snap(page, testInfo, 'news-detail');
+  await detail.locator('.app-bar__back').click();
+  await expect(page.locator('.d-page[data-route="news/detail"]')).toHaveCount(0);
+
+  const notices = await request.get('/prod-api/vemu-app/app/elder/informationDelivery/list', {
+    headers: { Authorization: account.authorization },
+    params: { pageNum: '1', pageSize: '10' },
+  });
+  const [notice] = ((await notices.json()) as { rows: Array<{ id: string; title: string }> }).rows;
+  await pushInApp(page, 'announcement/detail', { id: notice.id });
+  await expect(topPage(page).locator('.app-bar__title')).toHaveText('公告详情');
+  const noticeFrame = page.locator('.d-page[data-route="announcement/detail"]').frameLocator('[data-testid="rich-text-frame"]');
+  await expect(noticeFrame.locator('h1')).toHaveText(notice.title);
+  await expect(noticeFrame.getByText(/ 至 /).first()).toBeVisible();
+  await snap(page, testInfo, 'announcement-detail');
 });
 
 test('an institution changed on the my tab shows on the home tab once it is refreshed', async ({ page, request, server }, testInfo) => {
