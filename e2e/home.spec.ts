@@ -79,6 +79,26 @@ test('"更多" shows the news by type; tabs keep their rows; an item opens in th
   await startSignedIn(page, account);
   await expect(homeRows(page)).toHaveCount(12);
 
+  // Twelve rows, fewer than a page of 15: dragging up still asks for page 2, and only its empty answer ends paging.
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/counsel/list')) pages.push(`${url.searchParams.get('pageNum')}/${url.searchParams.get('pageSize')}`);
+  });
+  for (let i = 0; i < 6 && !pages.includes('2/15'); i++) {
+    await touchDrag(page, { x: 200, y: 650 }, { x: 200, y: 150 }, 8);
+    await page.waitForTimeout(300);
+  }
+  expect(pages).toEqual(['2/15']);
+  await expect(homeTab(page).locator('.van-list__finished-text')).toHaveText('没有更多');
+  await expect(homeRows(page)).toHaveCount(12);
+  // At the end of the list the footer shows above the tab bar.
+  await homeTab(page).locator('.paged-list__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const footer = (await homeTab(page).locator('.van-list__finished-text').boundingBox())!;
+  const bar = (await page.locator('.home-page__bar').boundingBox())!;
+  expect(footer.y + footer.height).toBeLessThanOrEqual(bar.y + 1);
+  await snap(page, testInfo, 'home-end');
+
   const healthLoads = countRequests(page, 'vemu-app/app/elder/counsel/list', { counselType: '2' });
   await homeTab(page).getByTestId('home-news-more').click();
   const news = page.locator('.d-page[data-route="news/list"]');
@@ -98,7 +118,9 @@ test('"更多" shows the news by type; tabs keep their rows; an item opens in th
   expect(healthLoads.count).toBe(1);
   await tabs.nth(0).click();
   await expect(news.locator('[data-type="1"] .news-list-item')).toHaveCount(3);
-  // A swipe to the left leads to the next tab again, which shows what it held.
+  // Once the pages have slid back to the first tab, a swipe to the left leads to the next tab again, which shows what it held.
+  await expect(news.locator('.van-swipe__track')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await page.waitForTimeout(400);
   const box = (await panes.first().boundingBox())!;
   await touchDrag(page, { x: box.x + box.width - 30, y: box.y + 200 }, { x: box.x + 30, y: box.y + 205 }, 10);
   await expect(tabs.nth(1)).toHaveClass(/van-tab--active/);
