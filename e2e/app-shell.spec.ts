@@ -76,7 +76,8 @@ test.describe('app shell', () => {
     await expect(page.locator('.d-page[data-route="splash"]')).toBeVisible();
     await snap(page, testInfo, 'splash-after-reload');
     await expect(topPage(page)).toHaveAttribute('data-route', 'forgetPassword');
-    expect(await page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'forgetPassword']);
+    // The splash leaves a moment after the sign-in screen has replaced it.
+    await expect.poll(() => page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')))).toEqual(['login', 'forgetPassword']);
     // The screens' own back buttons: the reset screen closes, then the sign-in screen, the first page, leaves.
     await topPage(page).getByRole('button', { name: '返回上一页' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'login');
