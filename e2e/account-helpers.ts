@@ -31,8 +31,17 @@ export function withDatabase(server: DemoServer, change: (db: Database.Database)
   }
 }
 
-/** Registers an account through the server API, then lifts the 60 s wait so the journey may ask for a code itself. */
-export async function registerByApi(server: DemoServer, phone: string, password: string): Promise<void> {
+/**
+ * Registers an account through the server API, then lifts the 60 s wait so the journey may ask for a code itself.
+ * The account has chosen institution 1, as one that has been used before (the home tab asks an account
+ * without an institution to choose one first); `institutionId: null` leaves it without.
+ */
+export async function registerByApi(
+  server: DemoServer,
+  phone: string,
+  password: string,
+  { institutionId = 1 }: { institutionId?: number | null } = {},
+): Promise<void> {
   const api = `${server.baseURL}/prod-api/vemu-app/app/elderAppUser`;
   const known = server.readCodes(phone).length;
   const sent = (await (await fetch(`${api}/sendValidateCode?operation=register&mobilePhone=${phone}`)).json()) as { code: number };
@@ -44,7 +53,17 @@ export async function registerByApi(server: DemoServer, phone: string, password:
     body: JSON.stringify({ phone, validateCode, pwd: password }),
   });
   expect(((await answer.json()) as { code: number }).code).toBe(200);
-  withDatabase(server, (db) => db.prepare('UPDATE verification_codes SET sent_at = sent_at - 120000 WHERE phone = ?').run(phone));
+  withDatabase(server, (db) => {
+    db.prepare('UPDATE verification_codes SET sent_at = sent_at - 120000 WHERE phone = ?').run(phone);
+    if (institutionId !== null) db.prepare('UPDATE users SET institution_id = ? WHERE phone = ?').run(institutionId, phone);
+  });
+}
+
+/** Closes the home tab's institution chooser, which an account without an institution meets, choosing nothing. */
+export async function dismissInstitutionChooser(page: Page): Promise<void> {
+  const chooser = page.locator('.organization-dialog');
+  await chooser.getByRole('button', { name: '知道了' }).click();
+  await expect(chooser).toBeHidden();
 }
 
 /** Ends every sign-in of the account: its tokens expire. */

@@ -9,6 +9,7 @@ import { deflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { test, expect, snap, topPage, type DemoServer } from './fixtures';
+import { dismissInstitutionChooser } from './account-helpers';
 
 const API = '/prod-api/';
 const PASSWORD = 'mine_123';
@@ -60,6 +61,8 @@ async function startSignedIn(page: Page, account: Account): Promise<void> {
   }, account.user);
   await page.goto('/');
   await expect(page.locator('.d-page[data-route="homePage"]')).toBeVisible({ timeout: 15_000 });
+  // A new account has no institution: the home tab asks for one first.
+  if (account.user.institutionId == null) await dismissInstitutionChooser(page);
 }
 
 async function openMyTab(page: Page): Promise<void> {

@@ -42,12 +42,12 @@ test.describe('start sequence', () => {
     const phone = freshPhone();
     await registerByApi(server, phone, 'start_pass2');
     await statementAccepted(page);
-    await page.goto('/#/news/list');
+    await page.goto('/#/daily/activity/list');
     await expect(topPage(page)).toHaveAttribute('data-route', 'login');
     await signIn(page, phone, 'start_pass2');
 
     const unavailable = topPage(page);
-    await expect(unavailable).toHaveAttribute('data-route', 'news/list');
+    await expect(unavailable).toHaveAttribute('data-route', 'daily/activity/list');
     await expect(unavailable.getByText('该功能暂未开放')).toBeVisible();
     await expect(unavailable.locator('.app-bar__title')).toHaveText('暂未开放');
     await expect(page.locator('.van-toast')).toBeHidden();

@@ -6,6 +6,7 @@
  * shape throws ParseError (a non-envelope failure).
  *
  *   parser: Parsers.object(UserModel)          data = record from "data"
+ *   parser: Parsers.detail(NewsDetail)         data = record from "data", which must be an object
  *   parser: Parsers.rows(NewsModel)            rows = records from the "rows" list
  *   parser: Parsers.dataList(OrgModel)         rows = records from the "data" list
  *   parser: Parsers.dataList(OrgModel, 'data') data = records from the "data" list
@@ -43,6 +44,20 @@ function object<S extends Schema>(type: RecordType<S>): Parser<ModelOf<S>> {
   return (json) => {
     const envelope = HttpResponse.fromJson<ModelOf<S>>(json);
     if (envelope.code === 200) envelope.data = type.fromJson(json['data']);
+    return envelope;
+  };
+}
+
+/** Like `object`, for the answers that exist to carry their record: a code-200 answer without a "data" object is broken, not an empty record. */
+function detail<S extends Schema>(type: RecordType<S>): Parser<ModelOf<S>> {
+  return (json) => {
+    const envelope = HttpResponse.fromJson<ModelOf<S>>(json);
+    if (envelope.code !== 200) return envelope;
+    const data = json['data'];
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new ParseError(`"data": expected an object, got ${data === null ? 'null' : Array.isArray(data) ? 'list' : typeof data}`);
+    }
+    envelope.data = type.fromJson(data);
     return envelope;
   };
 }
@@ -93,4 +108,4 @@ const envelope: Parser<HttpResponse> = (json) => {
   return outer;
 };
 
-export const Parsers = { object, rows, dataList, text, base, envelope };
+export const Parsers = { object, detail, rows, dataList, text, base, envelope };

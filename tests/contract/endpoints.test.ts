@@ -19,6 +19,10 @@ import { OrganizationList } from '@/model/home/OrganizationList';
 import { DailyActivityModel } from '@/model/home/DailyActivityModel';
 import { SpecialActivityModel } from '@/model/home/SpecialActivityModel';
 import { InterestGroupModel } from '@/model/home/InterestGroupModel';
+import { NewsModel } from '@/model/home/NewsModel';
+import { NewsDetail } from '@/model/home/NewsDetail';
+import { NoticeModel } from '@/model/home/NoticeModel';
+import { NoticeDetailModel } from '@/model/home/NoticeDetailModel';
 import { UserModel } from '@/model/mine/UserModel';
 import { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
 import { CheckInMemberLogModel } from '@/model/family/CheckInMemberLogModel';
@@ -93,6 +97,8 @@ const state = {
   albumId: '',
   photoUrl: '',
   medicalId: '',
+  newsId: '',
+  noticeId: '',
 };
 
 const UNBOUND_ELDER = { cardType: '1', cardNum: '110101194507200046', institutionId: '1' };
@@ -212,6 +218,15 @@ const ROWS: Row[] = [
       ),
   ],
   ['FamilyRequest.addComplaintManagement', () => FamilyRequest.addComplaintManagement(ComplaintObjectType.staff, new Date(), state.memberId, '1', '走廊灯坏了')],
+  ['HomeRequest.homeNewsList', async () => (state.newsId = (await HomeRequest.homeNewsList(1))[0].id!), rows(NewsModel)],
+  ['HomeRequest.newsList', async () => {
+    const [type] = await CommonRequest.getDictModels(CommonDictType.newsType);
+    answers.length = 0;
+    return HomeRequest.newsList(type.dictValue!, 1);
+  }, rows(NewsModel)],
+  ['HomeRequest.newsDetail', () => HomeRequest.newsDetail(state.newsId), data(NewsDetail)],
+  ['HomeRequest.noticeList', async () => (state.noticeId = (await HomeRequest.noticeList(1))[0].id!), rows(NoticeModel)],
+  ['HomeRequest.noticeDetail', () => HomeRequest.noticeDetail(state.noticeId), data(NoticeDetailModel)],
   // A fresh account: registered, its password reset, signed in and written off.
   ['LoginRequest.getVerificationCode', () => LoginRequest.getVerificationCode(state.fresh.phone, 'register')],
   ['LoginRequest.register', (s) => LoginRequest.register(state.fresh.phone, state.fresh.pwd, lastCode(s, state.fresh.phone))],

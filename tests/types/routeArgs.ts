@@ -29,12 +29,15 @@ export function routesCompile(): void {
   // @ts-expect-error a number where the screen takes a text
   DNavigator.push('activity/list', { memberId: 7 });
 
-  // A screen not built yet: its declared arguments, required keys included.
+  // A built screen with a required prop, and a screen not built yet: its declared arguments, required keys included.
   DNavigator.push('news/detail', { id: '3' });
   // @ts-expect-error "id" is required
   DNavigator.push('news/detail');
   // @ts-expect-error "id" is a text
   DNavigator.push('news/detail', { id: 3 });
+  DNavigator.push('daily/activity/detail', { id: '3' });
+  // @ts-expect-error "id" is required
+  DNavigator.push('daily/activity/detail');
   DNavigator.push('check/in/photo/browser', { model: {}, initialIndex: 2 });
   // @ts-expect-error "initialIndex" is a number
   DNavigator.push('check/in/photo/browser', { model: {}, initialIndex: '2' });
@@ -51,7 +54,8 @@ export function routesCompile(): void {
   DNavigator.contains('Splash');
 
   // The derived map itself.
-  same<RouteArgs['news/detail'], { id: string }>(true);
+  same<RouteArgs['news/detail'], { readonly id: string }>(true);
+  same<RouteArgs['daily/activity/detail'], { readonly id: string }>(true);
   same<RouteArgs['H5WebViewPage'], { readonly title?: string; readonly url?: string; readonly html?: string }>(true);
   same<Extract<RouteName, 'splash' | 'nowhere'>, 'splash'>(true);
 }

@@ -10,7 +10,6 @@ import { HttpMethod, ParameterEncoding, type Parser } from '@/service/HttpReques
 import { HttpResponse } from '@/service/HttpResponse';
 import { endpoint, type RequestExtras } from '@/service/endpoint';
 import { Parsers } from '@/service/parsers';
-import { ParseError, type ModelOf, type RecordType, type Schema } from '@/model/record';
 import { FamilyMemberModel } from '@/model/family/FamilyMemberModel';
 import { CheckInMemberLogModel } from '@/model/family/CheckInMemberLogModel';
 import { CheckInAlbumModel } from '@/model/family/CheckInAlbumModel';
@@ -34,22 +33,8 @@ export const photoGroupsParser: Parser<CheckInAlbumPhotoGroupModel> = (answer) =
   return envelope;
 };
 
-/** A record from "data", which must be an object: an answer of code 200 without one is broken, not an empty record. */
-function dataObject<S extends Schema>(type: RecordType<S>): Parser<ModelOf<S>> {
-  return (answer) => {
-    const envelope = HttpResponse.fromJson<ModelOf<S>>(answer);
-    if (envelope.code !== 200) return envelope;
-    const data = answer.data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new ParseError(`"data": expected an object, got ${data === null ? 'null' : Array.isArray(data) ? 'list' : typeof data}`);
-    }
-    envelope.data = type.fromJson(data);
-    return envelope;
-  };
-}
-
 const members = endpoint(get, 'vemu-app/app/elder/common/elderlyRecord', queryString, Parsers.rows(FamilyMemberModel));
-const findMember = endpoint(get, 'vemu-app/app/elder/elderlyRecord/findMember', queryString, dataObject(FamilyMemberModel));
+const findMember = endpoint(get, 'vemu-app/app/elder/elderlyRecord/findMember', queryString, Parsers.detail(FamilyMemberModel));
 const binding = endpoint(post, 'vemu-app/app/elder/elderlyRecord', json);
 const memberLog = endpoint(get, 'vemu-app/app/elderlyRecord/memberLog', queryString, Parsers.rows(CheckInMemberLogModel));
 const albumList = endpoint(get, 'vemu-app/app/elder/album/listCheckInAlbum', queryString, Parsers.rows(CheckInAlbumModel));
@@ -58,7 +43,7 @@ const photoList = endpoint(get, 'vemu-app/app/elder/albumDetail/listCheckInAlbum
 const photoAdd = endpoint(post, 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', json);
 const photoDelete = endpoint(del, 'vemu-app/app/elder/albumDetail/', json);
 const medicalList = endpoint(get, 'vemu-app/app/elder/hospitalAccompany/list', queryString, Parsers.rows(MedicalInformationModel));
-const medicalDetail = endpoint(get, 'vemu-app/app/elder/hospitalAccompany/', queryString, dataObject(MedicalInformationModel));
+const medicalDetail = endpoint(get, 'vemu-app/app/elder/hospitalAccompany/', queryString, Parsers.detail(MedicalInformationModel));
 const relativesVisit = endpoint(post, 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', json);
 const stayTemporarily = endpoint(post, 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', json);
 const complaint = endpoint(post, 'vemu-app/app/elder/complaint', json);

@@ -1,12 +1,15 @@
 /** Endpoints of the community content and of the choice of institution. */
 import { HttpMethod, ParameterEncoding } from '@/service/HttpRequest';
-import type { HttpResponse } from '@/service/HttpResponse';
+import { HttpResponse } from '@/service/HttpResponse';
 import { endpoint, type RequestExtras } from '@/service/endpoint';
 import { Parsers } from '@/service/parsers';
 import { RecipeDishesModel } from '@/model/home/dishes/RecipeDishesModel';
 import type { BaseModel } from '@/model/common/BaseModel';
+import { NewsModel } from '@/model/home/NewsModel';
+import { NewsDetail } from '@/model/home/NewsDetail';
+import { NoticeModel } from '@/model/home/NoticeModel';
+import { NoticeDetailModel } from '@/model/home/NoticeDetailModel';
 import { OrganizationList } from '@/model/home/OrganizationList';
-import { ParseError, type ModelOf, type RecordType, type Schema } from '@/model/record';
 import { DailyActivityModel } from '@/model/home/DailyActivityModel';
 import { SpecialActivityModel } from '@/model/home/SpecialActivityModel';
 import { InterestGroupModel } from '@/model/home/InterestGroupModel';
@@ -15,6 +18,15 @@ import { DatePattern, formatDate } from '@/utils/DatePattern';
 const { get, post } = HttpMethod;
 const { json, httpBody, queryString } = ParameterEncoding;
 
+/** The home tab's news page size, and a category's. */
+export const HOME_NEWS_PAGE_SIZE = 15;
+export const NEWS_PAGE_SIZE = 20;
+export const NOTICE_PAGE_SIZE = 10;
+
+const counselList = endpoint(get, 'vemu-app/app/elder/counsel/list', queryString, Parsers.rows(NewsModel));
+const counselDetail = endpoint(get, 'vemu-app/app/elder/counsel/', queryString, Parsers.detail(NewsDetail));
+const noticeList = endpoint(get, 'vemu-app/app/elder/informationDelivery/list', queryString, Parsers.rows(NoticeModel));
+const noticeDetail = endpoint(get, 'vemu-app/app/elder/informationDelivery/', queryString, Parsers.detail(NoticeDetailModel));
 const organizationList = endpoint(get, 'vemu-app/app/elderAppUser/organizationList', queryString, Parsers.dataList(OrganizationList));
 const recipeDishesInfoList = endpoint(post, 'vemu-app/app/elder/recipeDishes/findRecipeDishesInfoList', json, Parsers.dataList(RecipeDishesModel));
 const recipeDishesLikes = endpoint(HttpMethod.put, 'vemu-app/app/elder/recipeDishes/likes', ParameterEncoding.httpBody);
@@ -22,23 +34,10 @@ const saveOrganization = endpoint(post, 'vemu-app/app/elderAppUser/saveOrganizat
 
 // ---- Activities ----
 
-/** The record of "data"; an answer of code 200 without a "data" object is broken, not an empty record. */
-function detailOf<S extends Schema>(type: RecordType<S>) {
-  const parse = Parsers.object(type);
-  return (answer: Record<string, unknown>) => {
-    const envelope = parse(answer);
-    const data = answer['data'];
-    if (envelope.code === 200 && (typeof data !== 'object' || data === null || Array.isArray(data))) {
-      throw new ParseError('"data": expected an object');
-    }
-    return envelope as HttpResponse<ModelOf<S>>;
-  };
-}
-
 const dailyActivityList = endpoint(post, 'vemu-app/app/elder/activity/dailyActivity/findList', httpBody, Parsers.rows(DailyActivityModel));
-const dailyActivityDetail = endpoint(get, 'vemu-app/app/elder/activity/dailyActivity/getDetails', queryString, detailOf(DailyActivityModel));
+const dailyActivityDetail = endpoint(get, 'vemu-app/app/elder/activity/dailyActivity/getDetails', queryString, Parsers.detail(DailyActivityModel));
 const specialActivityList = endpoint(post, 'vemu-app/app/elder/activity/themeActivity/findList', httpBody, Parsers.rows(SpecialActivityModel));
-const specialActivityDetail = endpoint(get, 'vemu-app/app/elder/activity/themeActivity/getDetails', queryString, detailOf(SpecialActivityModel));
+const specialActivityDetail = endpoint(get, 'vemu-app/app/elder/activity/themeActivity/getDetails', queryString, Parsers.detail(SpecialActivityModel));
 const activityInfoList = endpoint(post, 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', httpBody, Parsers.rows(SpecialActivityModel));
 const applyActivity = endpoint(post, 'vemu-app/app/elder/activity/themeActivity/apply', json);
 const interestGroupList = endpoint(post, 'vemu-app/app/elder/activity/findInterestGroupList', json, Parsers.dataList(InterestGroupModel));
@@ -59,6 +58,31 @@ export interface ActivityPage<T> {
 }
 
 export const HomeRequest = {
+  /** One page of the home tab's news (15 a page). */
+  async homeNewsList(pageNum: number, extras?: RequestExtras): Promise<NewsModel[]> {
+    return (await counselList({ pageNum, pageSize: HOME_NEWS_PAGE_SIZE }, extras)).rows ?? [];
+  },
+
+  /** One page of one category's news (20 a page); `counselType` is a value of the "information_type" dictionary. */
+  async newsList(counselType: string, pageNum: number, extras?: RequestExtras): Promise<NewsModel[]> {
+    return (await counselList({ pageNum, pageSize: NEWS_PAGE_SIZE, counselType }, extras)).rows ?? [];
+  },
+
+  /** One news item in full; an answer without "data" fails. */
+  async newsDetail(id: string, extras?: RequestExtras): Promise<NewsDetail> {
+    return (await counselDetail(undefined, { ...extras, pathSuffix: id })).data ?? {};
+  },
+
+  /** One page of announcements (10 a page). */
+  async noticeList(pageNum: number, extras?: RequestExtras): Promise<NoticeModel[]> {
+    return (await noticeList({ pageNum, pageSize: NOTICE_PAGE_SIZE }, extras)).rows ?? [];
+  },
+
+  /** One announcement in full; an answer without "data" fails. */
+  async noticeDetail(id: string, extras?: RequestExtras): Promise<NoticeDetailModel> {
+    return (await noticeDetail(undefined, { ...extras, pathSuffix: id })).data ?? {};
+  },
+
   /** The institutions, read from "data". */
   async getOrganizationList(extras?: RequestExtras): Promise<OrganizationList[]> {
     return (await organizationList(undefined, extras)).rows ?? [];

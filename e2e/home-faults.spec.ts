@@ -1,0 +1,123 @@
+/**
+ * The home tab, a news tab, a news item and the announcements when the answer
+ * they wait for goes wrong (every kind of FAULT_KINDS): the right message, no
+ * overlay left, the screen still does what the user asks, no page error.
+ */
+import type { APIRequestContext, Page } from '@playwright/test';
+import { FAULT_KINDS, faultMessage, pullToRefresh, snap, test, expect, topPage, type FaultKind } from './fixtures';
+import { DEMO_PASSWORD, DEMO_PHONE, phoneInput, spinner } from './account-helpers';
+import { homeRows, homeTab, signInByApi, startSignedIn, viewer } from './home-helpers';
+
+const NEWS_LIST = 'vemu-app/app/elder/counsel/list';
+const HOME_LIST = '[data-testid="home-tab-page"] .paged-list__scroll';
+
+/** The demo account (it only reads here) on the home tab with its news shown; resolves with the first row's id. */
+async function startOnHome(page: Page, request: APIRequestContext): Promise<string> {
+  const account = await signInByApi(request, DEMO_PHONE, DEMO_PASSWORD);
+  const first = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(NEWS_LIST));
+  await startSignedIn(page, account);
+  const body = (await (await first).json()) as { rows: Array<{ id: string }> };
+  await expect(homeRows(page).first()).toBeVisible();
+  return body.rows[0].id;
+}
+
+interface Journey {
+  /** The endpoint whose answer goes wrong (the page's state may name it). */
+  endpoint(state: string): string;
+  /** Brings the app to the moment before the request; resolves with what the journey needs later. */
+  open(page: Page, request: APIRequestContext): Promise<string>;
+  /** What the user does that sends it. */
+  act(page: Page): Promise<void>;
+  /** After the failure: the same screen, and it still does what the user asks. */
+  usable(page: Page): Promise<void>;
+}
+
+const newsPage = (page: Page) => page.locator('.d-page[data-route="news/list"]');
+const retryButton = (page: Page) => topPage(page).getByRole('button', { name: '刷新' });
+
+const JOURNEYS: Record<string, Journey> = {
+  'home tab, refreshed': {
+    endpoint: () => NEWS_LIST,
+    open: startOnHome,
+    act: (page) => pullToRefresh(page, HOME_LIST),
+    async usable(page) {
+      await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
+      // A failed refresh offers "刷新", which loads the news again.
+      await retryButton(page).click();
+      await expect(homeRows(page).first()).toBeVisible();
+    },
+  },
+  'home tab, a news item': {
+    endpoint: (id) => `vemu-app/app/elder/counsel/${id}`,
+    open: startOnHome,
+    act: (page) => homeRows(page).first().click(),
+    async usable(page) {
+      // Nothing was opened; a second tap opens the item.
+      await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
+      await homeRows(page).first().click();
+      await expect(viewer(page)).toBeVisible();
+    },
+  },
+  'a news tab, first shown': {
+    endpoint: () => NEWS_LIST,
+    async open(page, request) {
+      await startOnHome(page, request);
+      await homeTab(page).getByTestId('home-news-more').click();
+      await expect(newsPage(page).locator('[data-type="1"] .news-list-item').first()).toBeVisible();
+      return '';
+    },
+    act: (page) => newsPage(page).locator('.van-tab').nth(1).click(),
+    async usable(page) {
+      await expect(topPage(page)).toHaveAttribute('data-route', 'news/list');
+      await newsPage(page).locator('[data-type="2"]').getByRole('button', { name: '刷新' }).click();
+      await expect(newsPage(page).locator('[data-type="2"] .news-list-item').first()).toBeVisible();
+      // The other tab kept its rows.
+      await newsPage(page).locator('.van-tab').nth(0).click();
+      await expect(newsPage(page).locator('[data-type="1"] .news-list-item').first()).toBeVisible();
+    },
+  },
+  announcements: {
+    endpoint: () => 'vemu-app/app/elder/informationDelivery/list',
+    open: startOnHome,
+    act: (page) => homeTab(page).getByTestId('home-entrance').filter({ hasText: '信息公告' }).click(),
+    async usable(page) {
+      await expect(topPage(page)).toHaveAttribute('data-route', 'announcement/list');
+      await retryButton(page).click();
+      await expect(topPage(page).locator('.announcement-list-item').first()).toBeVisible();
+    },
+  },
+};
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const [name, journey] of Object.entries(JOURNEYS)) {
+  test.describe(`${name} when the answer goes wrong`, () => {
+    for (const kind of FAULT_KINDS) {
+      test(kind, async ({ page, request, faults }, testInfo) => {
+        const state = await journey.open(page, request);
+        const { served } = await faults.next(journey.endpoint(state), kind);
+        await journey.act(page);
+        await served;
+        await expectTold(page, kind);
+        await snap(page, testInfo, 'told');
+        await expect(spinner(page)).toBeHidden();
+        await expect(page.locator('.van-toast')).toBeHidden();
+        if (kind === 'unauthorized') {
+          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+          await phoneInput(page).fill(DEMO_PHONE);
+          await expect(phoneInput(page)).toHaveValue(DEMO_PHONE);
+        } else {
+          await journey.usable(page);
+        }
+        expect(faults.pageErrors.map(String)).toEqual([]);
+      });
+    }
+  });
+}
+
+async function expectTold(page: Page, kind: FaultKind): Promise<void> {
+  const told = page.locator('.van-toast--fail');
+  // The connect time-out ends the wait after 5 s.
+  await expect(told).toBeVisible({ timeout: 15_000 });
+  await expect(told).toHaveText(faultMessage(kind));
+}

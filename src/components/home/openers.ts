@@ -1,0 +1,27 @@
+/**
+ * The openers of a news item and of an announcement (the rows' tap): the
+ * spinner while the item loads, then the web page viewer with its video or
+ * its document; a failure shows its message and opens nothing.
+ */
+import { useRequest } from '@/composables/useRequest';
+import { DNavigator } from '@/platform/navigation/DNavigator';
+import { HomeRequest } from '@/service/request/HomeRequest';
+import { newsViewerArguments, noticeViewerArguments } from './richText';
+
+/** `_getData(id)` of a news row; call in a component's setup. */
+export function useNewsOpener(): (id: string) => Promise<void> {
+  const request = useRequest();
+  return async function _getData(id: string): Promise<void> {
+    const result = await request.run((signal) => HomeRequest.newsDetail(id, { signal }), { loading: true });
+    if (result.ok) DNavigator.pushByArguments('H5WebViewPage', newsViewerArguments(result.data));
+  };
+}
+
+/** `_getData(id)` of an announcement row; call in a component's setup. */
+export function useNoticeOpener(): (id: string) => Promise<void> {
+  const request = useRequest();
+  return async function _getData(id: string): Promise<void> {
+    const result = await request.run((signal) => HomeRequest.noticeDetail(id, { signal }), { loading: true });
+    if (result.ok) DNavigator.pushByArguments('H5WebViewPage', noticeViewerArguments(result.data));
+  };
+}

@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import HomeTabPage from '@/pages/tab/HomeTabPage.vue';
+import { Global } from '@/config/Global';
+import { DNavigator } from '@/platform/navigation/DNavigator';
+import { HttpResponse } from '@/service/HttpResponse';
+import { HomeRequest } from '@/service/request/HomeRequest';
+import { VersionUpdateManager } from '@/utils/VersionUpdateManager';
+import { overlay, page, spinnerUp } from '../support/screenMocks';
+
+vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
+vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
+vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn() } }));
+vi.mock('@/utils/VersionUpdateManager', () => ({ VersionUpdateManager: { checkUpdate: vi.fn(async () => undefined) } }));
+vi.mock('@/service/request/HomeRequest', async (original) => ({
+  ...(await original<typeof import('@/service/request/HomeRequest')>()),
+  HomeRequest: { getOrganizationList: vi.fn(), saveOrganization: vi.fn(), homeNewsList: vi.fn(), newsDetail: vi.fn() },
+}));
+
+const institutions = [
+  { id: '1', name: '榆禾一院' },
+  { id: '2', name: '榆禾二院' },
+];
+const news = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), title: `资讯${from + i}` }));
+
+let wrapper: VueWrapper | undefined;
+
+async function open(): Promise<VueWrapper> {
+  wrapper = mount(HomeTabPage, { attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+const dialog = () => document.querySelector<HTMLElement>('.organization-dialog');
+const dialogShown = () => dialog() !== null && dialog()!.style.display !== 'none';
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.organization-dialog button')].find((b) => b.textContent?.trim() === text);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  page.alive = true;
+  Global.user = { accessToken: 'bearer t', userId: '7' };
+  vi.mocked(HomeRequest.getOrganizationList).mockResolvedValue(institutions);
+  vi.mocked(HomeRequest.saveOrganization).mockResolvedValue(new HttpResponse({ code: 200, message: '设置成功' }));
+  vi.mocked(HomeRequest.homeNewsList).mockResolvedValue([]);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+});
+
+describe('HomeTabPage set-up', () => {
+  it('shows the four entrances in order, loads page 1 of the news with the overlay and checks the version silently', async () => {
+    Global.user = { ...Global.user, institutionId: '1' };
+    vi.mocked(HomeRequest.homeNewsList).mockResolvedValue(news(3));
+    const w = await open();
+    expect(w.findAll('[data-testid="home-entrance"]').map((e) => e.text())).toEqual(['信息公告', '特色活动', '日常活动', '最新菜谱']);
+    expect(vi.mocked(HomeRequest.homeNewsList).mock.calls.map((c) => c[0])).toEqual([1]);
+    expect(overlay.loading).toHaveBeenCalledWith('加载中...');
+    expect(w.findAll('.news-list-item').map((r) => r.find('.content-row__title').text())).toEqual(['资讯1', '资讯2', '资讯3']);
+    expect(VersionUpdateManager.checkUpdate).toHaveBeenCalledWith();
+    // A saved institution: nobody is asked.
+    expect(HomeRequest.getOrganizationList).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+    expect(spinnerUp()).toBe(false);
+  });
+
+  it.each([
+    ['信息公告', 'announcement/list'],
+    ['最新菜谱', 'latestRecipes/list'],
+  ])('"%s" opens %s, "更多" the news', async (label, route) => {
+    Global.user = { ...Global.user, institutionId: '1' };
+    const w = await open();
+    await w.findAll('[data-testid="home-entrance"]').find((e) => e.text() === label)!.trigger('click');
+    expect(DNavigator.push).toHaveBeenLastCalledWith(route);
+    await w.get('[data-testid="home-news-more"]').trigger('click');
+    expect(DNavigator.push).toHaveBeenLastCalledWith('news/list');
+  });
+});
+
+describe('HomeTabPage institution choice', () => {
+  it.each([
+    ['no institution', {}],
+    ['an empty one', { institutionId: '' }],
+  ])('a user with %s is asked once; "知道了" chooses nothing', async (_name, extra) => {
+    Global.user = { ...Global.user, ...extra };
+    await open();
+    expect(HomeRequest.getOrganizationList).toHaveBeenCalledTimes(1);
+    expect(dialogShown()).toBe(true);
+    expect(dialog()!.textContent).toContain('选择机构');
+    expect(dialog()!.textContent).toContain('选择您的机构即可查看对应机构信息');
+    expect([...document.querySelectorAll('.organization-dialog__item')].map((i) => i.textContent?.trim())).toEqual(['榆禾一院', '榆禾二院']);
+    button('知道了')!.click();
+    await flushPromises();
+    expect(HomeRequest.saveOrganization).not.toHaveBeenCalled();
+    expect(Global.user.institutionId ?? '').toBe('');
+  });
+
+  it('an empty institution list still shows the dialog, with an empty box', async () => {
+    vi.mocked(HomeRequest.getOrganizationList).mockResolvedValue([]);
+    await open();
+    expect(dialogShown()).toBe(true);
+    expect(document.querySelector('[data-testid="organization-box"]')!.children).toHaveLength(0);
+  });
+
+  it('a chosen institution is saved with the overlay, becomes the user\'s, reloads the news from page 1, then says so', async () => {
+    await open();
+    vi.mocked(HomeRequest.homeNewsList).mockResolvedValue(news(2));
+    button('榆禾二院')!.click();
+    await flushPromises();
+    expect(HomeRequest.saveOrganization).toHaveBeenCalledWith('2', '7', expect.anything());
+    expect(overlay.loading).toHaveBeenCalledWith('正在设置用户机构...');
+    expect(Global.user).toMatchObject({ userId: '7', institutionId: '2' });
+    expect(vi.mocked(HomeRequest.homeNewsList).mock.calls.map((c) => c[0])).toEqual([1, 1]);
+    expect(overlay.success).toHaveBeenCalledWith('设置成功');
+    expect(wrapper!.findAll('.news-list-item')).toHaveLength(2);
+    expect(spinnerUp()).toBe(false);
+  });
+
+  it('a failed save shows its message and leaves the user without an institution', async () => {
+    vi.mocked(HomeRequest.saveOrganization).mockRejectedValue(new HttpResponse({ code: 500, message: '机构不存在' }));
+    await open();
+    button('榆禾一院')!.click();
+    await flushPromises();
+    expect(overlay.error).toHaveBeenCalledWith('机构不存在');
+    expect(Global.user.institutionId).toBeUndefined();
+    expect(HomeRequest.homeNewsList).toHaveBeenCalledTimes(1);
+    expect(overlay.success).not.toHaveBeenCalled();
+    expect(spinnerUp()).toBe(false);
+  });
+
+  it('a failed institution list shows its message and no dialog', async () => {
+    vi.mocked(HomeRequest.getOrganizationList).mockRejectedValue(new HttpResponse({ code: 500, message: '服务繁忙' }));
+    await open();
+    expect(overlay.error).toHaveBeenCalledWith('服务繁忙');
+    expect(dialog()).toBeNull();
+  });
+
+  it('a list that answers after the tab closed shows nothing', async () => {
+    let answer!: (value: typeof institutions) => void;
+    vi.mocked(HomeRequest.getOrganizationList).mockReturnValue(new Promise((r) => (answer = r)));
+    await open();
+    page.alive = false;
+    answer(institutions);
+    await flushPromises();
+    expect(dialog()).toBeNull();
+  });
+});
