@@ -7,11 +7,8 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { HttpResponse } from '@/service/HttpResponse';
 import { HomeRequest } from '@/service/request/HomeRequest';
 import { VersionUpdateManager } from '@/utils/VersionUpdateManager';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn() } }));
 vi.mock('@/utils/VersionUpdateManager', () => ({ VersionUpdateManager: { checkUpdate: vi.fn(async () => undefined) } }));
 vi.mock('@/service/request/HomeRequest', async (original) => ({
   ...(await original<typeof import('@/service/request/HomeRequest')>()),

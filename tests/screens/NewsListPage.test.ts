@@ -5,11 +5,8 @@ import NewsListPage from '@/pages/home/NewsListPage.vue';
 import { HttpResponse } from '@/service/HttpResponse';
 import { CommonRequest } from '@/service/request/CommonRequest';
 import { HomeRequest } from '@/service/request/HomeRequest';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), pop: vi.fn() } }));
 vi.mock('@/service/request/CommonRequest', () => ({ CommonRequest: { getDictModels: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', async (original) => ({
   ...(await original<typeof import('@/service/request/HomeRequest')>()),
