@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -43,11 +43,32 @@ export default defineConfig({
   },
   server: { proxy: { '/prod-api': 'http://127.0.0.1:3000' } },
   test: {
-    include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
     // Vant's components import their CSS: run them through Vite instead of Node's loader.
     server: { deps: { inline: ['vant'] } },
     testTimeout: 60000,
     hookTimeout: 30000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'tests/screens/**'],
+        },
+      },
+      {
+        // Screen tests: the platform stand-ins of tests/support/screenMocks.ts are in place for each.
+        extends: true,
+        test: {
+          name: 'screens',
+          include: ['tests/screens/**/*.test.ts'],
+          environment: 'happy-dom',
+          // A screen test never loads a page into a frame (the web viewer's, the about page's).
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
+          setupFiles: ['tests/support/screenSetup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -126,10 +126,6 @@ const JOURNEYS: Record<string, Journey> = {
   },
 };
 
-/**
- * Cases that fail only because of how today's screens handle an answer they
- * cannot read (or a 401 on the sign-in screen); one line each says what goes wrong.
- */
 // The cases share nothing but the seeded account, which they only read.
 test.describe.configure({ mode: 'parallel' });
 

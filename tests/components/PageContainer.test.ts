@@ -142,8 +142,8 @@ describe('page stack', () => {
     stack.pushReplacement('login');
     await settle();
     expect(shownRoutes()).toEqual(['splash', 'homePage', 'about/us', 'login']);
-    await wait(REPLACE_DELAY_MS + 30);
-    expect(shownRoutes()).toEqual(['splash', 'homePage', 'login']);
+    await wait(REPLACE_DELAY_MS);
+    await vi.waitFor(() => expect(shownRoutes()).toEqual(['splash', 'homePage', 'login']));
     expect(handles['about/us'][0].alive()).toBe(false);
     expect(handles.homePage[0].alive()).toBe(true);
   });
@@ -326,8 +326,8 @@ describe('browser history', () => {
     stack.pushReplacement('login');
     await settle();
     expect(win.location.hash).toBe('#/login');
-    await wait(REPLACE_DELAY_MS + 40);
-    expect(shownRoutes()).toEqual(['splash', 'login']);
+    await wait(REPLACE_DELAY_MS);
+    await vi.waitFor(() => expect(shownRoutes()).toEqual(['splash', 'login']));
     expect(win.history.length).toBe(entries);
     expect(popstates).not.toHaveBeenCalled();
 
@@ -349,12 +349,11 @@ describe('browser history', () => {
 
     // Signed out: the sign-in screen keeps it waiting; signing in opens it over the frame.
     stack.pushReplacement('login');
-    await wait(REPLACE_DELAY_MS + 30);
-    expect(shownRoutes()).toEqual(['login']);
+    await wait(REPLACE_DELAY_MS);
+    await vi.waitFor(() => expect(shownRoutes()).toEqual(['login']));
     stack.pushReplacement('homePage');
-    await wait(REPLACE_DELAY_MS + 30);
-    await settle();
-    expect(shownRoutes()).toEqual(['homePage', 'news/detail']);
+    await wait(REPLACE_DELAY_MS);
+    await vi.waitFor(() => expect(shownRoutes()).toEqual(['homePage', 'news/detail']));
     expect(wrapper!.get('[data-route="news/detail"] .label').text()).toBe('news/detail:42:0');
     expect(win.location.hash).toBe('#/news/detail?id=42');
     expect(stack.pendingLink).toBeUndefined();
@@ -392,9 +391,8 @@ describe('browser history', () => {
     await settle();
     expect(shownRoutes()).toEqual(['splash']);
     stack.pushReplacement(landOn);
-    await wait(REPLACE_DELAY_MS + 30);
-    await settle();
-    expect(shownRoutes()).toEqual(pages);
+    await wait(REPLACE_DELAY_MS);
+    await vi.waitFor(() => expect(shownRoutes()).toEqual(pages));
   });
 
   it.each([

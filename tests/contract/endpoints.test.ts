@@ -197,17 +197,22 @@ function expectDeclaredKeys(record: unknown, type: { schema: Schema }, where: st
 }
 
 let s: TestServer;
-beforeAll(async () => {
-  s = await startServer({ LATEST_APP_VERSION: '9.9.9', APP_STORE_URL: 'https://apps.apple.com/app/id000000000' });
-  HttpRequest.configure({ baseUrl: s.api, createXhr: () => new RecordingXhr() });
-  Global.user = {};
-});
-afterAll(async () => {
-  Global.user = {};
-  await s.close();
-});
 
-describe('the client against the demo server', () => {
+// Picture addresses are made absolute on the public address: the records read the same with it unset and set.
+describe.each([
+  ['on its own address', {}],
+  ['behind a PUBLIC_URL', { PUBLIC_URL: 'https://yuhe.example/demo' }],
+])('the client against the demo server %s', (_where, env: Record<string, string>) => {
+  beforeAll(async () => {
+    s = await startServer({ LATEST_APP_VERSION: '9.9.9', APP_STORE_URL: 'https://apps.apple.com/app/id000000000', ...env });
+    HttpRequest.configure({ baseUrl: s.api, createXhr: () => new RecordingXhr() });
+    Global.user = {};
+  });
+  afterAll(async () => {
+    Global.user = {};
+    await s.close();
+  });
+
   it('every operation has a row', () => {
     const operations = Object.entries(GROUPS).flatMap(([group, ops]) => Object.keys(ops).map((op) => `${group}.${op}`));
     expect([...new Set(ROWS.map(([operation]) => operation))].sort()).toEqual(operations.sort());

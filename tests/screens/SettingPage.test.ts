@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import SettingPage from '@/pages/mine/SettingPage.vue';
 import { ParseError } from '@/model/record';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
@@ -10,21 +9,12 @@ import { DToast } from '@/components/DToast';
 import { HttpResponse } from '@/service/HttpResponse';
 import { LoginRequest } from '@/service/request/LoginRequest';
 import { HttpRequest } from '@/service/HttpRequest';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { mountScreen, overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn() } }));
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: { logoff: vi.fn() } }));
 
 const signedIn = { accessToken: 'bearer t', userId: '7', nickName: '小禾' };
-let wrapper: VueWrapper | undefined;
-
-async function open(): Promise<VueWrapper> {
-  wrapper = mount(SettingPage, { attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
+const open = () => mountScreen(SettingPage);
 
 function dialogButton(text: string): HTMLButtonElement {
   const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
@@ -37,18 +27,8 @@ function dialogButton(text: string): HTMLButtonElement {
 const row = (w: VueWrapper, title: string) => w.findAll('.setting__row').find((r) => r.text() === title)!;
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  vi.useRealTimers();
-  page.alive = true;
-  page.back = [];
   Global.user = { ...signedIn };
   vi.spyOn(DToast, 'showShort');
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
 });
 
 describe('SettingPage rows', () => {

@@ -1,26 +1,14 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import AboutUsPage from '@/pages/mine/AboutUsPage.vue';
 import { ParseError } from '@/model/record';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
 import { HttpResponse } from '@/service/HttpResponse';
 import { UserRequest } from '@/service/request/UserRequest';
-import { overlay, spinnerUp } from '../support/screenMocks';
+import { mountScreen, overlay, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/service/request/UserRequest', () => ({ UserRequest: { getAboutUs: vi.fn() } }));
 
-let wrapper: VueWrapper | undefined;
-async function open(): Promise<VueWrapper> {
-  wrapper = mount(AboutUsPage);
-  await flushPromises();
-  return wrapper;
-}
-
-beforeEach(() => vi.clearAllMocks());
-afterEach(() => wrapper?.unmount());
+const open = () => mountScreen(AboutUsPage);
 
 describe('AboutUsPage', () => {
   it.each([

@@ -1,20 +1,9 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import SplashPage from '@/pages/SplashPage.vue';
 import { AGREEMENT_KEY, Global } from '@/config/Global';
 import { memoryPreferences } from '@/platform/preferences';
-
-const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean> }));
-vi.mock('@/platform/navigation/page', () => ({
-  usePage: () => ({ alive: () => page.alive, onBack: (h: () => boolean) => page.back.push(h), isTop: () => true }),
-}));
-const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
-vi.mock('@/platform/system', () => system);
-const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
-const packageInfo = vi.hoisted(() => ({ getPackageInfo: vi.fn() }));
-vi.mock('@/platform/packageInfo', () => packageInfo);
+import { navigator, packageInfo, page, system } from '../support/screen';
 
 const signedIn = { userId: '7', accessToken: 'bearer t' };
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('.account-dialog__button').find((b) => b.text() === text)!;
@@ -29,13 +18,9 @@ async function start(agreed: boolean | null, user: object = {}) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
   vi.useFakeTimers();
-  page.alive = true;
-  page.back = [];
   packageInfo.getPackageInfo.mockResolvedValue({ appName: '榆禾颐养', version: '1.0.0' });
 });
-afterEach(() => vi.useRealTimers());
 
 describe('SplashPage', () => {
   it.each([

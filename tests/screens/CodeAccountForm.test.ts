@@ -1,15 +1,10 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import RegisterPage from '@/pages/RegisterPage.vue';
 import ForgetPassWordPage from '@/pages/ForgetPassWordPage.vue';
 import { HttpResponse } from '@/service/HttpResponse';
-import { overlay, page } from '../support/screenMocks';
+import { navigator, overlay } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
 const requests = vi.hoisted(() => ({ getVerificationCode: vi.fn(), register: vi.fn(), forgetPassword: vi.fn(), login: vi.fn() }));
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: requests }));
 
@@ -22,14 +17,6 @@ async function fill(w: VueWrapper, phone: string, code: string, password: string
   await field(w, 'code').setValue(code);
   await field(w, 'password').setValue(password);
 }
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe.each([
   { screen: 'RegisterPage', component: RegisterPage, operation: 'register', submit: requests.register, button: '立即注册', title: '注册', heading: true },

@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import MyTabPage from '@/pages/tab/MyTabPage.vue';
 import { ParseError } from '@/model/record';
@@ -12,12 +11,8 @@ import { getPackageInfo } from '@/platform/packageInfo';
 import { VersionUpdateManager } from '@/utils/VersionUpdateManager';
 import { UserInfromationEvent } from '@/utils/events';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { mountScreen, overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-vi.mock('@/platform/packageInfo', () => ({ getPackageInfo: vi.fn() }));
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { push: vi.fn() } }));
 vi.mock('@/utils/VersionUpdateManager', () => ({ VersionUpdateManager: { checkUpdate: vi.fn(async () => undefined) } }));
 vi.mock('@/service/request/UserRequest', () => ({ UserRequest: { getUserInfo: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', () => ({
@@ -31,13 +26,7 @@ const institutions = [
   { id: '2', name: '榆禾二院' },
 ];
 
-let wrapper: VueWrapper | undefined;
-
-async function open(): Promise<VueWrapper> {
-  wrapper = mount(MyTabPage, { attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
+const open = () => mountScreen(MyTabPage);
 
 const institutionName = (w: VueWrapper) => w.get('.my-tab__institution-name').text();
 
@@ -53,20 +42,11 @@ function chooserItem(name: string): HTMLElement {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
-  page.back = [];
   Global.user = { ...saved };
   vi.mocked(getPackageInfo).mockResolvedValue({ appName: '榆禾颐养', version: '2.3.4' });
   vi.mocked(UserRequest.getUserInfo).mockResolvedValue({ ...server });
   vi.mocked(HomeRequest.getOrganizationList).mockResolvedValue(institutions);
   vi.mocked(HomeRequest.saveOrganization).mockResolvedValue(new HttpResponse({ code: 200, message: '设置成功' }));
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
 });
 
 describe('MyTabPage header', () => {

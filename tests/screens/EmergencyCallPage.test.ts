@@ -1,11 +1,8 @@
-// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import EmergencyCallPage from '@/pages/tab/EmergencyCallPage.vue';
 import { Global } from '@/config/Global';
 import { settings } from '@/config/settings';
-
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: { pop: vi.fn() } }));
 
 describe('EmergencyCallPage', () => {
   it('shows the service line with the configured number under a bar without back button', () => {

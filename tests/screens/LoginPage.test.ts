@@ -1,17 +1,10 @@
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import LoginPage from '@/pages/LoginPage.vue';
 import { HttpResponse } from '@/service/HttpResponse';
 import { Global } from '@/config/Global';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { navigator, overlay, page, spinnerUp, system } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
-vi.mock('@/platform/system', () => system);
-const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
 const login = vi.hoisted(() => vi.fn());
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: { login } }));
 
@@ -28,9 +21,6 @@ async function fill(w: VueWrapper, phoneText: string, passwordText: string, agre
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
-  page.back = [];
   Global.user = {};
 });
 

@@ -1,27 +1,12 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import HomePage from '@/pages/HomePage.vue';
 import { DoubleBackGuard } from '@/components/frame/DoubleBackGuard';
 import { Global } from '@/config/Global';
 import { LoginStateEvent } from '@/utils/events';
+import { mountScreen, navigator, overlay, page, system } from '../support/screen';
 
-const overlay = vi.hoisted(() => ({ loading: vi.fn(), dismiss: vi.fn(), error: vi.fn(), info: vi.fn(), success: vi.fn(), toast: vi.fn() }));
-vi.mock('@/platform/overlay', () => ({ overlay }));
-const page = vi.hoisted(() => ({ alive: true, back: [] as Array<() => boolean>, show: [] as Array<() => void> }));
-vi.mock('@/platform/navigation/page', () => ({
-  usePage: () => ({
-    alive: () => page.alive,
-    onBack: (h: () => boolean) => page.back.push(h),
-    onShow: (l: () => void) => page.show.push(l),
-    isTop: () => true,
-  }),
-}));
-const system = vi.hoisted(() => ({ exitApp: vi.fn() }));
-vi.mock('@/platform/system', () => system);
-const navigator = vi.hoisted(() => ({ push: vi.fn(), pushByArguments: vi.fn(), pushReplacement: vi.fn(), pop: vi.fn() }));
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: navigator }));
 const toast = vi.hoisted(() => ({ showShort: vi.fn() }));
 vi.mock('@/components/DToast', () => ({ DToast: toast }));
 
@@ -48,20 +33,13 @@ const sos = (w: VueWrapper) => w.find('[data-testid="frame-sos"]');
 const shown = (w: VueWrapper) => w.findAll('.home-page__tab').filter((t) => (t.element as HTMLElement).style.display !== 'none');
 
 async function open() {
-  const w = mount(HomePage);
-  await flushPromises();
+  const w = await mountScreen(HomePage);
   await new Promise((r) => setTimeout(r, 0));
   await flushPromises();
   return w;
 }
 
-enableAutoUnmount(afterEach);
-
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
-  page.back = [];
-  page.show = [];
   Global.user = { userId: '7', accessToken: 'bearer t' };
 });
 

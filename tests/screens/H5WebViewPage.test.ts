@@ -1,19 +1,13 @@
-// @vitest-environment happy-dom
-// @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import H5WebViewPage from '@/pages/H5WebViewPage.vue';
 import {
   documentFrameUrl, documentOfFrameUrl, frameSandbox, framePermissions, readBridgeMessage, withBridge,
 } from '@/platform/webview';
+import { launcher, navigator, page } from '../support/screen';
 
-const launcher = vi.hoisted(() => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => true) }));
-vi.mock('@/platform/launcher', () => launcher);
-const nav = vi.hoisted(() => ({ pop: vi.fn() }));
-vi.mock('@/platform/navigation/DNavigator', () => ({ DNavigator: nav }));
 const device = vi.hoisted(() => ({ phone: true }));
 vi.mock('@/platform/device', () => ({ isPhone: () => device.phone }));
-const back = vi.hoisted(() => ({ handlers: [] as Array<() => boolean> }));
 const session = vi.hoisted(() => ({ length: 1, back: vi.fn() }));
 /** The bridges the viewer opened: the frame window each went to, and its message handler. */
 const bridges = vi.hoisted(() => ({
@@ -44,9 +38,6 @@ vi.mock('@/platform/webview', async (original) => {
     },
   };
 });
-vi.mock('@/platform/navigation/page', () => ({
-  usePage: () => ({ alive: () => true, isTop: () => true, onBack: (h: () => boolean) => back.handlers.push(h) }),
-}));
 
 const APP = 'https://app.example/index.html';
 const flags = (sandbox: string) => sandbox.split(/\s+/);
@@ -67,13 +58,11 @@ function load(wrapper: ReturnType<typeof viewer>) {
 const lastBridge = () => bridges.opened[bridges.opened.length - 1];
 
 beforeEach(() => {
-  back.handlers.length = 0;
   bridges.opened.length = 0;
   bridges.tap = false;
   bridges.reachable = undefined;
   device.phone = true;
   session.length = 1;
-  vi.clearAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -178,7 +167,7 @@ describe('H5WebViewPage', () => {
     expect(flags(frame.getAttribute('sandbox') ?? '')).not.toContain('allow-same-origin');
     // In its place: back does not return to it.
     bridges.reachable = undefined;
-    expect(back.handlers[0]()).toBe(false);
+    expect(page.back[0]()).toBe(false);
     wrapper.unmount();
   });
 
@@ -247,7 +236,7 @@ describe('H5WebViewPage', () => {
     session.length += 1;
     await load(wrapper);
 
-    const [onBack] = back.handlers;
+    const [onBack] = page.back;
     expect(onBack()).toBe(true);
     expect(session.back).toHaveBeenCalledTimes(1);
     await load(wrapper); // the frame went back: the history did not grow
@@ -255,10 +244,10 @@ describe('H5WebViewPage', () => {
     await flushPromises();
     expect(session.back).toHaveBeenCalledTimes(1);
     expect(documentOf(frameOf(wrapper))).toContain('https://a.example/1');
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
     expect(onBack()).toBe(false);
     await wrapper.get('.app-bar__back').trigger('click');
-    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
     wrapper.unmount();
   });
 
@@ -271,10 +260,10 @@ describe('H5WebViewPage', () => {
     await load(wrapper);
     session.length += 1;
     await load(wrapper);
-    expect(back.handlers[0]()).toBe(false);
+    expect(page.back[0]()).toBe(false);
     await wrapper.get('.app-bar__back').trigger('click');
     expect(session.back).not.toHaveBeenCalled();
-    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
     wrapper.unmount();
   });
 });

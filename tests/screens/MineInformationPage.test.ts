@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import MineInformationPage from '@/pages/mine/MineInformationPage.vue';
 import { ParseError } from '@/model/record';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
@@ -12,10 +11,8 @@ import { PictureLoadType } from '@/model/common/PictureModel';
 import { pickDate } from '@/platform/datePicker';
 import { pickPictures, readPictureFile } from '@/platform/picturePicker';
 import { UserInfromationEvent } from '@/utils/events';
-import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { mountScreen, overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
-vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
 vi.mock('@/platform/datePicker', () => ({ pickDate: vi.fn() }));
 vi.mock('@/platform/picturePicker', () => ({
   pickPictures: vi.fn(),
@@ -36,8 +33,7 @@ let events: number;
 let unsubscribe: () => void;
 
 async function open(): Promise<VueWrapper> {
-  wrapper = mount(MineInformationPage, { attachTo: document.body });
-  await flushPromises();
+  wrapper = await mountScreen(MineInformationPage);
   return wrapper;
 }
 
@@ -53,9 +49,6 @@ function button(title: string, text: string): HTMLButtonElement {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
-  page.back = [];
   vi.mocked(UserRequest.getUserInfo).mockResolvedValue({ ...user });
   vi.mocked(UserRequest.profileChange).mockResolvedValue(ok);
   vi.mocked(UserRequest.updateAvatar).mockResolvedValue(ok);
@@ -65,9 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unsubscribe();
-  wrapper?.unmount();
   wrapper = undefined;
-  document.body.innerHTML = '';
 });
 
 describe('MineInformationPage loading', () => {
