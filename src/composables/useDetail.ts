@@ -21,6 +21,8 @@ export interface DetailOptions<T> {
   immediate?: boolean;
   /** What counts as nothing to show; default: no data, or an empty list. */
   isEmpty?: (data: T) => boolean;
+  /** A failure shows no error toast, only the error view. */
+  quiet?: boolean;
 }
 
 export interface ReloadOptions {
@@ -51,7 +53,7 @@ export function useDetail<T>(load: RequestTask<T>, options: DetailOptions<T> = {
     current?.abort();
     const mine = new AbortController();
     current = mine;
-    const result = await request.run(load, { loading: showToast ? text || true : false, signal: mine.signal });
+    const result = await request.run(load, { loading: showToast ? text || true : false, quiet: options.quiet, signal: mine.signal });
     if (current !== mine) return result;
     current = undefined;
     if (result.ok) {
