@@ -188,7 +188,7 @@ describe('the requests as typed', () => {
     vi.mocked(pickDateTime).mockResolvedValueOnce(new Date(2019, 11, 31, 23, 59));
     await w.get('[data-testid="form-visit-time"]').trigger('click');
     await flushPromises();
-    expect(pickDateTime).toHaveBeenCalledWith({ minDate: new Date(2000, 0, 1), maxDate: new Date(2100, 0, 1), initialDate: new Date(2024, 1, 29, 9, 5, 30) });
+    expect(pickDateTime).toHaveBeenCalledWith({ minDate: new Date(2000, 0, 1), maxDate: new Date(2100, 0, 1), initialDate: new Date(2024, 1, 29, 9, 5, 30), title: '到访时间' });
     expect(text(w, 'form-visit-time')).toBe('2019-12-31 23:59');
     await submit(w);
     expect(visit).toHaveBeenCalledWith('ab 12', '2', '1', '138 0000', '', ' 李 四😀', new Date(2019, 11, 31, 23, 59), { signal: expect.any(AbortSignal) });
