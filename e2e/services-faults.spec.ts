@@ -101,3 +101,41 @@ for (const form of FORMS) {
     }
   });
 }
+
+test.describe('medical records when the answer goes wrong', () => {
+  for (const kind of FAULT_KINDS.filter((k) => k !== 'unauthorized')) {
+    test(`list and detail, ${kind}: the list tells and offers "刷新", the detail shows its error view alone`, async ({ page, request, faults }) => {
+      await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+      await openFamilyTab(page);
+      await expect(page.locator('.my-family-tab-page').getByTestId('member-item').first()).toBeVisible();
+      const list = await faults.next('vemu-app/app/elder/hospitalAccompany/list', kind);
+      await pushInApp(page, 'medical/information/list');
+      await list.served;
+      await expect(page.locator('.van-toast--fail')).toHaveText(faultMessage(kind), { timeout: 15_000 });
+      await expect(spinner(page)).toBeHidden();
+      await topPage(page).getByRole('button', { name: '刷新' }).click();
+      const item = topPage(page).getByTestId('medical-item').first();
+      await expect(item).toBeVisible();
+
+      const detail = await faults.next(`vemu-app/app/elder/hospitalAccompany/${await firstMedicalId(page)}`, kind);
+      await item.click();
+      await detail.served;
+      const failed = topPage(page).getByText('出错啦！请稍后重试 ~');
+      // A slow answer on a connection already open may still arrive in time: then the record shows.
+      await expect(kind === 'slow' ? failed.or(topPage(page).getByTestId('medical-detail')) : failed).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('.van-toast--fail')).toHaveCount(0);
+      await expect(spinner(page)).toBeHidden();
+      if (await failed.isVisible()) await topPage(page).getByRole('button', { name: '刷新' }).click();
+      await expect(topPage(page).getByTestId('medical-detail')).toBeVisible();
+      expect(faults.pageErrors.map(String)).toEqual([]);
+    });
+  }
+});
+
+/** The id of the first record the list shows, as the server lists it. */
+async function firstMedicalId(page: Page): Promise<string> {
+  const answer = await page.request.get('/prod-api/vemu-app/app/elder/hospitalAccompany/list?pageNum=1&pageSize=10&memberId=1', {
+    headers: { Authorization: await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage._userDataKey') ?? '{}').access_token as string) },
+  });
+  return ((await answer.json()) as { rows: { id: string }[] }).rows[0].id;
+}
