@@ -37,25 +37,6 @@ test.describe('start sequence', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
   });
 
-  test('a screen not built yet, named in the address, shows "暂未开放" over the frame after signing in', async ({ page, server }, testInfo) => {
-    test.skip(!server.hasApi, 'needs the demo server');
-    const phone = freshPhone();
-    await registerByApi(server, phone, 'start_pass2');
-    await statementAccepted(page);
-    await page.goto('/#/daily/activity/list');
-    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-    await signIn(page, phone, 'start_pass2');
-
-    const unavailable = topPage(page);
-    await expect(unavailable).toHaveAttribute('data-route', 'daily/activity/list');
-    await expect(unavailable.getByText('该功能暂未开放')).toBeVisible();
-    await expect(unavailable.locator('.app-bar__title')).toHaveText('暂未开放');
-    await expect(page.locator('.van-toast')).toBeHidden();
-    await snap(page, testInfo, 'not-available');
-    await unavailable.getByRole('button', { name: '返回上一页' }).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
-  });
-
   test.describe('links that open nothing foreign', () => {
     const cases: Array<[string, string]> = [
       ['a foreign address in the viewer', '#/H5WebViewPage?title=%E7%A6%8F%E5%88%A9&url=https%3A%2F%2Fevil.example%2Fphish&html='],

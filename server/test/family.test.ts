@@ -151,6 +151,8 @@ describe('albums and photos', () => {
 
 describe("another account's elders", () => {
   const deleteCount = () => s.db.prepare('SELECT COUNT(*) FROM album_photos').pluck().get();
+  const requestCount = () =>
+    s.db.prepare('SELECT (SELECT COUNT(*) FROM visits) + (SELECT COUNT(*) FROM temp_stays) + (SELECT COUNT(*) FROM complaints)').pluck().get();
 
   it.each([
     ['logs', 'vemu-app/app/elderlyRecord/memberLog', { query: 'pageNum=1&pageSize=10&memberId=1' }],
@@ -161,13 +163,15 @@ describe("another account's elders", () => {
     ['a new album', 'vemu-app/app/elder/album/add', { json: { memberId: '1', albumName: '偷拍' } }],
     ['adding photos', 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { json: { checkInAlbumId: '1', fileUrls: '/prod-api/files/0123456789abcdef0123456789abcdef.png' } }],
     ['a visit', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { json: { visitName: '张三', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' } }],
+    ['a temporary stay', 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { json: { stayName: '张三', sex: '1', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-01-01', expectedLeaveDate: '2030-01-02', remark: '' } }],
+    ['a complaint', 'vemu-app/app/elder/complaint', { json: { memberId: '1', feedbackDate: '2030-01-01', opinionType: '1', complaintObject: '2', remark: '冒名投诉' } }],
     ['an activity sign-up', 'vemu-app/app/elder/activity/themeActivity/apply', { json: { activityId: '2', relevanceId: '1' } }],
     ['the activity list of an elder', 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { form: { pageNum: '1', pageSize: '10', memberId: '1' } }],
   ])('refuses %s', async (_name, path, c) => {
-    const before = deleteCount();
+    const before = [deleteCount(), requestCount()];
     const body = await refused(s, path, { token: stranger, ...c });
     expect(body.code).toBe(403);
-    expect(deleteCount()).toBe(before);
+    expect([deleteCount(), requestCount()]).toEqual(before);
   });
 
   it('refuses deleting photos when any of them is not the account’s, and deletes none', async () => {
@@ -214,6 +218,24 @@ describe('medical records and requests', () => {
     ['a complaint without an elder', 'vemu-app/app/elder/complaint', { ...complaint, memberId: '' }],
   ])('refuses %s', async (_name, path, json) => {
     await refused(s, path, { token: demo, json });
+  });
+
+  it('refuses a stay leaving before it starts with its own message, stores nothing, and takes one leaving the same day', async () => {
+    const count = () => s.db.prepare('SELECT COUNT(*) FROM temp_stays').pluck().get() as number;
+    const before = count();
+    const body = await refused(s, 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { token: demo, json: { ...stay, applyCheckinDate: '2030-03-01', expectedLeaveDate: '2030-02-28' } });
+    expect(body.msg).toBe('预计离开日期不能早于入住日期');
+    expect(count()).toBe(before);
+    await ok(s, 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { token: demo, json: { ...stay, applyCheckinDate: '2030-03-01', expectedLeaveDate: '2030-03-01' } });
+    expect(count()).toBe(before + 1);
+  });
+
+  it.each([
+    ['without a member id', 'pageNum=1&pageSize=10&memberId='],
+    ['without the key', 'pageNum=1&pageSize=10'],
+  ])('answers an empty medical list %s', async (_case, query) => {
+    const body = await ok(s, 'vemu-app/app/elder/hospitalAccompany/list', { token: demo, query });
+    expect([body.rows, body.total]).toEqual([[], 0]);
   });
 
   it('needs a token for every family endpoint', async () => {

@@ -12,8 +12,7 @@
  *
  * A route's arguments are its screen's props: `RouteArgs` is derived from the
  * table, so a caller's wrong key or type fails to compile. An entry without
- * `load` names a screen that is not built yet (`planned`, its arguments
- * declared by hand until then); it opens the "not available" page.
+ * `load` (a screen not built yet) opens the "not available" page.
  */
 import type { AllowedComponentProps, Component, ComponentCustomProps, VNodeProps } from 'vue';
 import { serverBase } from '@/config/settings';
@@ -60,11 +59,6 @@ function screen<M extends { default: unknown }>(
   fromAddress?: (query: AddressQuery) => ScreenArguments<M['default']> | undefined,
 ): RouteEntry<ScreenArguments<M['default']>> {
   return { load: load as unknown as () => Promise<{ default: Component }>, ...flags(f), fromAddress };
-}
-
-/** A screen that is not built yet, with the arguments it will take. */
-function planned<A = NoArguments>(f: RouteFlags = {}, fromAddress?: (query: AddressQuery) => A | undefined): RouteEntry<A> {
-  return { ...flags(f), fromAddress };
 }
 
 /** The query's non-empty "id", or a refused link. */
@@ -117,18 +111,19 @@ const routerMap = {
   'activity/list': screen(() => import('@/pages/tab/ActivityTabPage.vue')),
   'elder/photo/alubm': screen(() => import('@/pages/family/ElderPhotoAlbumPage.vue')),
   'elder/photo/album/photo/list': screen(() => import('@/pages/family/ElderPhotoAlbumPhotoListPage.vue')),
-  'medical/information/list': planned(),
-  'medical/information/detail': planned<{ id: string }>(),
-  'health/data/list': planned(),
+  // Opened by name only (no screen leads to them): linkable, after the start sequence.
+  'medical/information/list': screen(() => import('@/pages/family/MedicalInformationListPage.vue'), { linkable }),
+  'medical/information/detail': screen(() => import('@/pages/family/MedicalInformationDetailPage.vue')),
+  'health/data/list': screen(() => import('@/pages/family/HealthDataListPage.vue'), { linkable }),
   'shopping/agent/apply/list': screen(() => import('@/pages/family/ShoppingAgentApplyListPage.vue'), { linkable }),
   'shopping/agent/apply/add': screen(() => import('@/pages/family/ShoppingAgentApplyAddPage.vue')),
   'shopping/agent/apply/goods/list': screen(() => import('@/pages/family/ShoppingAgentApplyGoodsListPage.vue')),
   'shopping/agent/apply/goods/add': screen(() => import('@/pages/family/ShoppingAgentApplyGoodsAddPage.vue')),
   'shopping/agent/apply/detail': screen(() => import('@/pages/family/ShoppingAgentApplyDetailPage.vue')),
-  'visit/appointment': planned(),
-  'relatives/visit': planned(),
-  'temp/check/in': planned(),
-  feedback: planned(),
+  'visit/appointment': screen(() => import('@/pages/family/VisitAppointmentPage.vue')),
+  'relatives/visit': screen(() => import('@/pages/family/RelativesVisitPage.vue')),
+  'temp/check/in': screen(() => import('@/pages/family/TempCheckInPage.vue')),
+  feedback: screen(() => import('@/pages/family/FeedbackPage.vue')),
   'mine/information': screen(() => import('@/pages/mine/MineInformationPage.vue'), { basic, linkable }),
   'check/in/photo/album/detail': screen(() => import('@/pages/family/CheckInPhotoAlbumDetailPage.vue')),
   'check/in/photo/album/photo/add': screen(() => import('@/pages/family/CheckInPhotoAlbumPhotoAddPage.vue')),

@@ -1,14 +1,15 @@
 /**
  * The date picker: a calendar in a bottom sheet, mounted on demand. One month
  * shows at a time, with year and month steps in its header, so a date decades
- * away is a few taps off. Every use names its bounds; the calendar never offers
- * a date outside them.
+ * away is a few taps off. The date-and-time picker shows wheels of the day and
+ * of the time. Every use names its bounds; neither offers a date outside them.
  */
 import { h, type FunctionalComponent } from 'vue';
 import { Calendar } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/calendar/style';
 import { openModal, type ModalProps } from '@/components/modal';
+import DateTimeSheet from './DateTimeSheet.vue';
 
 export interface PickDateOptions {
   minDate: Date;
@@ -83,6 +84,31 @@ export async function pickDateRange(options: PickDateRangeOptions): Promise<[Dat
       onClosed,
     });
   const modal = openModal<[Date, Date]>(sheet, {}, { back: 'close' });
+  await modal.closed;
+  return modal.result;
+}
+
+export interface PickDateTimeOptions {
+  minDate: Date;
+  maxDate: Date;
+  /** The moment the wheels open on (clamped into the bounds). */
+  initialDate: Date;
+  /** Heading of the sheet; default "选择时间". */
+  title?: string;
+}
+
+/** Resolves with the chosen day and time (to the minute), or undefined when the user cancels. */
+export async function pickDateTime(options: PickDateTimeOptions): Promise<Date | undefined> {
+  const modal = openModal<Date>(
+    DateTimeSheet,
+    {
+      minDate: options.minDate,
+      maxDate: options.maxDate,
+      initial: clamp(options.initialDate, options.minDate, options.maxDate),
+      title: options.title ?? '选择时间',
+    },
+    { back: 'close' },
+  );
   await modal.closed;
   return modal.result;
 }

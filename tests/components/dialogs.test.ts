@@ -6,7 +6,7 @@ import { DToast, showAlertListView } from '@/components/DToast';
 import AlertListView from '@/components/AlertListView.vue';
 import GroupRaido from '@/components/GroupRaido.vue';
 import type { PageStack } from '@/platform/navigation/pageStack';
-import { pickDate } from '@/platform/datePicker';
+import { pickDate, pickDateTime } from '@/platform/datePicker';
 import { pickPictures } from '@/platform/picturePicker';
 import { offerUpdate, type UpdateOrder } from '@/platform/appUpdate';
 
@@ -204,6 +204,7 @@ describe('sheets and dialogs of the platform layer', () => {
 
   it.each([
     ['the date picker', () => pickDate({ minDate: new Date(1900, 0, 1), maxDate: new Date(2099, 0, 1), initialDate: new Date(2024, 1, 29) }), '.van-calendar', undefined],
+    ['the date-and-time picker', () => pickDateTime({ minDate: new Date(2000, 0, 1), maxDate: new Date(2100, 0, 1), initialDate: new Date(2024, 1, 29, 9, 5) }), '.van-picker-group', undefined],
     ['the picture source sheet', () => pickPictures(), '.van-action-sheet', []],
     ['an optional update', () => offerUpdate(update(false)), '.van-dialog', undefined],
   ])('%s closes on the system back action, and the page stays', async (_name, open, selector, result) => {
@@ -214,6 +215,18 @@ describe('sheets and dialogs of the platform layer', () => {
     await expect(done).resolves.toEqual(result);
     expect(document.querySelector('.modal-host')).toBeNull();
     expect(pages.stack.pages).toHaveLength(1);
+  });
+
+  it.each([
+    ['the moment it opened on', new Date(2024, 1, 29, 9, 5), new Date(2024, 1, 29, 9, 5)],
+    ['a moment before the bounds: their first day', new Date(1999, 11, 31, 23, 59), new Date(2000, 0, 1, 0, 0)],
+  ])('the date-and-time picker confirms %s after "下一步" and "确定"', async (_case, initialDate, chosen) => {
+    const done = pickDateTime({ minDate: new Date(2000, 0, 1), maxDate: new Date(2100, 0, 1), initialDate });
+    await settle();
+    buttons('下一步')[0].click();
+    await settle();
+    buttons('确定')[0].click();
+    await expect(done).resolves.toEqual(chosen);
   });
 
   it('a forced update stays on the system back action', async () => {

@@ -60,8 +60,8 @@ export function routesCompile(): void {
   same<Extract<RouteName, 'splash' | 'nowhere'>, 'splash'>(true);
 }
 
-export function plannedWithoutArguments(): void {
+export function screenWithoutArguments(): void {
   DNavigator.push('feedback');
-  // @ts-expect-error a planned screen without arguments takes no key
+  // @ts-expect-error a screen without arguments takes no key
   DNavigator.push('feedback', { id: '1' });
 }

@@ -31,6 +31,9 @@ describe('route tables', () => {
       expect(linkable).not.toContain(name);
     }
     expect(linkable).toEqual(expect.arrayContaining(['login', 'homePage', 'mine/information', 'news/detail', 'H5WebViewPage']));
+    // No screen leads to these two: they open by name alone.
+    expect(linkable).toEqual(expect.arrayContaining(['medical/information/list', 'health/data/list']));
+    for (const name of ['medical/information/detail', 'visit/appointment', 'relatives/visit', 'temp/check/in']) expect(linkable).not.toContain(name);
     const guests = Object.entries(routerMap).filter(([, e]) => e?.linkable && e.guest).map(([name]) => name);
     expect(guests).toEqual(['login', 'register', 'forgetPassword', 'H5WebViewPage']);
   });

@@ -163,6 +163,8 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
   app.get('/vemu-app/app/elder/hospitalAccompany/list', async (req) => {
     const p = asParams(req.query);
     const page = paging(p, 10);
+    // Without a chosen elder the list is empty (the screen then shows its empty view).
+    if (text(p, 'memberId') === undefined) return okRows([], 0);
     const { rows, total } = family.medicalList(boundMember(req.userId, p), page);
     return okRows(rows, total);
   });
