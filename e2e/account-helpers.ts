@@ -16,7 +16,8 @@ export function freshPhone(): string {
 }
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-export const spinner = (page: Page) => page.locator('.van-toast--loading');
+// Toasts may overlap while one fades out and another comes: the spinner shown is any loading toast still on screen.
+export const spinner = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true }).first();
 export const route = (page: Page, name: string) => page.locator(`.d-page[data-route="${name}"]`);
 export const phoneInput = (page: Page) => topPage(page).getByTestId('login-phone');
 export const passwordInput = (page: Page) => topPage(page).getByTestId('login-password');
