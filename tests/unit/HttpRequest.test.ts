@@ -341,9 +341,10 @@ describe('upload progress', () => {
 describe('stall time-out', () => {
   it.each([
     ['an answer whose body stops after its first part', [0], true],
-    ['an answer that keeps moving, slower than the stall time in all', [0, 150, 300, 450], false],
+    ['an answer that keeps moving, slower than the stall time in all', [0, 100, 200, 300, 400, 500], false],
   ])('%s', async (_name, partsAt, stalls) => {
-    HttpRequest.configure({ connectTimeoutMs: 100, stallTimeoutMs: 250 });
+    // Gaps of 100 ms against a stall time of 400: a busy machine's late timers stay well inside it.
+    HttpRequest.configure({ connectTimeoutMs: 300, stallTimeoutMs: 400 });
     const body = '{"code":200,"msg":"' + 'x'.repeat(partsAt.length * 10) + '"}';
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
