@@ -6,11 +6,9 @@
  * saving keep the full address.
  */
 import { serverBase } from '@/config/settings';
+import { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS } from './thumbnailWidths';
 
-/** The widths the server makes, smallest first. The demo server keeps the same list. */
-export const THUMBNAIL_WIDTHS = [160, 320, 480, 640] as const;
-
-export const THUMBNAIL_PARAM = 'w';
+export { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS };
 
 /** Screens denser than this gain nothing visible from more pixels in a cell of this size. */
 const MAX_RATIO = 3;

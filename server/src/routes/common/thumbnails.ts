@@ -9,7 +9,8 @@
  * its picture to a square, or nearly), the aspect ratio is kept, and a
  * picture that is smaller already is never enlarged. The picture is turned
  * upright by its EXIF orientation and stored as WebP (transparency is kept;
- * EXIF, GPS included, is not).
+ * EXIF, GPS included, is not). A picture that is no larger than asked is
+ * sent as it is: a new encoding would load no fewer pixels, and often more bytes.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -57,8 +58,9 @@ const making = new Map<string, Promise<string | undefined>>();
 
 /**
  * The path of the small version of the stored picture `name`, made now if it
- * is not there yet; undefined when the file is no picture that can be read
- * (the caller then sends the original), or when it went while being made.
+ * is not there yet; undefined when the original is to be sent instead: it is
+ * no larger than asked, it is no picture that can be read, or it went while
+ * its small version was being made.
  */
 export function thumbnailFile(filesDir: string, name: string, width: ThumbnailWidth): Promise<string | undefined> {
   const target = path.join(filesDir, thumbnailName(name, width));
@@ -76,6 +78,10 @@ async function make(source: string, target: string, width: ThumbnailWidth): Prom
   // and two servers on one directory cannot mix their bytes.
   const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
   try {
+    const meta = await sharp(source).metadata();
+    // The shorter side, which a quarter turn by the EXIF orientation does not change.
+    const shorter = Math.min(meta.width, meta.height);
+    if (shorter <= width) return undefined;
     await sharp(source)
       .rotate()
       .resize({ width, height: width, fit: 'outside', withoutEnlargement: true })
