@@ -114,10 +114,11 @@ export function png(width: number, height: number, [r, g, b]: [number, number, n
 
 export type FileSpec = { name: string; mimeType: string; buffer: Buffer };
 
+/** Of a phone photo's size, landscape, portrait and square: larger than any grid cell. */
 export const THREE_PNGS: FileSpec[] = [
-  { name: 'red.png', mimeType: 'image/png', buffer: png(120, 90, [220, 60, 60]) },
-  { name: 'green.png', mimeType: 'image/png', buffer: png(90, 120, [60, 180, 90]) },
-  { name: 'blue.png', mimeType: 'image/png', buffer: png(100, 100, [60, 90, 220]) },
+  { name: 'red.png', mimeType: 'image/png', buffer: png(1200, 900, [220, 60, 60]) },
+  { name: 'green.png', mimeType: 'image/png', buffer: png(900, 1200, [60, 180, 90]) },
+  { name: 'blue.png', mimeType: 'image/png', buffer: png(1000, 1000, [60, 90, 220]) },
 ];
 
 /** On the upload screen: the add tile, "从相册选择", and the files given to the chooser. */

@@ -11,6 +11,12 @@ import { THREE_PNGS, familyWithElder, openAlbums, pickFiles } from './album-help
 test('an album is made, three photos go up into it, one is saved, and deleting them all closes the browser', async ({ page, server }, testInfo) => {
   test.setTimeout(90_000);
   const family = await familyWithElder(page, server);
+  const pictures: { url: string; type: string; bytes: number }[] = [];
+  page.on('response', async (res) => {
+    if (res.url().includes('/prod-api/files/') && res.status() === 200) {
+      pictures.push({ url: res.url(), type: res.headers()['content-type'] ?? '', bytes: (await res.body()).length });
+    }
+  });
   await openAlbums(page);
   const home = route(page, 'check/in/photo/album/detail');
   await expect(home.getByRole('tab', { name: '全部照片' })).toHaveAttribute('aria-selected', 'true');
@@ -54,9 +60,25 @@ test('an album is made, three photos go up into it, one is saved, and deleting t
   await page.goBack();
   await expect(album).toHaveCount(0);
   await expect(card).toContainText('3张');
+  await expect(card.locator('.picture-image[data-status="loaded"] img')).toHaveAttribute('src', /\?w=480$/);
+  await snap(page, testInfo, 'albums-album-grid-covers');
   await home.getByRole('tab', { name: '全部照片' }).click();
   const firstSection = home.getByTestId('photo-section').first();
   await expect(firstSection.getByTestId('photo-tile')).toHaveCount(3);
+  // The grid loads small versions: a 82.5 px tile at 2 device pixels per CSS pixel asks for 320.
+  await expect(firstSection.locator('.picture-image[data-status="loaded"]')).toHaveCount(3);
+  const tiles = await firstSection.locator('.picture-image__img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => ({ src: img.src, shorter: Math.min(img.naturalWidth, img.naturalHeight) })),
+  );
+  expect(tiles.map((t) => [new URL(t.src).search, t.shorter])).toEqual([['?w=320', 320], ['?w=320', 320], ['?w=320', 320]]);
+  const uploadedBytes = Math.min(...THREE_PNGS.map((f) => f.buffer.length));
+  for (const tile of tiles) {
+    const answer = pictures.find((p) => p.url === tile.src);
+    expect(answer?.type).toBe('image/webp');
+    expect(answer?.bytes).toBeLessThan(uploadedBytes);
+  }
+  await expect.poll(async () => Math.round((await firstSection.boundingBox())?.x ?? -1), 'the tab has slid into place').toBe(0);
+  await snap(page, testInfo, 'albums-all-photos-thumbnails');
   const groupTitle = (await firstSection.locator('h2').textContent()) ?? '';
   await card.click();
 
@@ -64,10 +86,14 @@ test('an album is made, three photos go up into it, one is saved, and deleting t
   const listed = (await family.api(`vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp?pageNum=1&pageSize=10&checkInAlbumId=${await albumIdOf(family, '家庭聚会')}&memberId=${family.memberId}`)).data as Record<string, { id: string; fileUrl: string }[]>;
   const photos = Object.values(listed).flat();
   expect(photos).toHaveLength(3);
+  expect(pictures.filter((p) => photos.some((photo) => photo.fileUrl === p.url)), 'no grid or cover loaded a full picture').toEqual([]);
   await album.getByTestId('photo-tile').nth(1).click();
   const browser = route(page, 'check/in/photo/browser');
   const title = browser.getByTestId('photo-browser-title');
   await expect(title).toHaveText(`家庭聚会-${groupTitle}(2/3)`);
+  // The browser shows the full picture.
+  await expect(browser.locator('.van-swipe-item').nth(1).locator('img')).toHaveAttribute('src', photos[1].fileUrl);
+  await expect.poll(() => pictures.some((p) => p.url === photos[1].fileUrl && p.type === 'image/png')).toBe(true);
   await snap(page, testInfo, 'albums-browser');
   // Swiped sideways: the title follows the page.
   await touchDrag(page, { x: 300, y: 400 }, { x: 60, y: 400 });

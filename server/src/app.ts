@@ -21,6 +21,7 @@ import { ShoppingAgentRepository } from './repositories/ShoppingAgentRepository.
 import { accountRoutes } from './routes/account/index.js';
 import { activityRoutes } from './routes/activity/index.js';
 import { commonRoutes, MAX_UPLOAD_BYTES } from './routes/common/index.js';
+import { removeThumbnailTemps } from './routes/common/thumbnails.js';
 import { familyRoutes } from './routes/family/index.js';
 import { homeRoutes } from './routes/home/index.js';
 import { pageRoutes } from './routes/pages/index.js';
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = openDb(config.dataDir);
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
+  removeThumbnailTemps(filesDir);
   const clock = new Clock(config.timeZone, options.now);
   const urls = new PublicUrls(() => config.publicUrl ?? listenUrl(app, config));
   const common = new CommonRepository(db, urls, config.packagesDir);

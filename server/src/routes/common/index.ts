@@ -7,6 +7,7 @@ import { asParams, oneOf, text } from '../../http/params.js';
 import { FILES_PATH } from '../../http/urls.js';
 import { DICT_TYPES } from '../../repositories/CommonRepository.js';
 import { newFileStem } from '../../repositories/secrets.js';
+import { removeThumbnails, THUMBNAIL_MIME, THUMBNAIL_PARAM, THUMBNAIL_WIDTHS, thumbnailFile, thumbnailWidth } from './thumbnails.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -27,6 +28,10 @@ export function sniffImage(bytes: Buffer) {
 }
 
 const FILE_NAME = /^[a-z0-9-]{1,80}\.(png|jpg|gif|webp|mp4)$/;
+/** Stored files that have small versions. */
+const THUMBNAIL_SOURCES = /\.(png|jpg|webp)$/;
+const FILE_MISSING = { code: 404, msg: '文件不存在' };
+const BAD_WIDTH = { code: 400, msg: `图片宽度只能是${THUMBNAIL_WIDTHS.join('、')}` };
 const MIME_BY_EXT: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -41,7 +46,10 @@ const MIME_BY_EXT: Record<string, string> = {
 export function removeUnusedFiles(deps: Deps, names: Iterable<string>): void {
   for (const name of new Set(names)) {
     if (!FILE_NAME.test(name)) continue;
-    if (deps.common.releaseUpload(name)) fs.rmSync(path.join(deps.filesDir, name), { force: true });
+    if (deps.common.releaseUpload(name)) {
+      fs.rmSync(path.join(deps.filesDir, name), { force: true });
+      removeThumbnails(deps.filesDir, name);
+    }
   }
 }
 
@@ -106,15 +114,28 @@ export function commonRoutes(app: FastifyInstance, deps: Deps): void {
     return okData({ name, path: stored, url: deps.urls.abs(stored) }, '上传成功');
   });
 
-  app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true } }, async (req, reply) => {
+  // "?w=320" asks for the small version of a picture (see thumbnails.ts); GIFs (which may move)
+  // and videos are always sent as they are.
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/files/:name', { config: { public: true } }, async (req, reply) => {
     const name = req.params.name;
     const file = path.join(deps.filesDir, name);
     if (!FILE_NAME.test(name) || !fs.existsSync(file)) {
-      return reply.status(404).send({ code: 404, msg: '文件不存在' });
+      return reply.status(404).send(FILE_MISSING);
+    }
+    // Photos of elders: kept by the one device that asked, never by shared caches.
+    const cacheControl = 'private, max-age=31536000, immutable';
+    const asked = req.query[THUMBNAIL_PARAM];
+    if (asked !== undefined) {
+      const width = thumbnailWidth(asked);
+      if (width === undefined) return reply.status(400).send(BAD_WIDTH);
+      if (THUMBNAIL_SOURCES.test(name)) {
+        const small = await thumbnailFile(deps.filesDir, name, width);
+        if (small) return sendFile(req, reply, small, THUMBNAIL_MIME, cacheControl);
+        if (!fs.existsSync(file)) return reply.status(404).send(FILE_MISSING);
+      }
     }
     const mime = deps.common.uploadMime(name) ?? MIME_BY_EXT[name.split('.').pop() as string];
-    // Photos of elders: kept by the one device that asked, never by shared caches.
-    return sendFile(req, reply, file, mime, 'private, max-age=31536000, immutable');
+    return sendFile(req, reply, file, mime, cacheControl);
   });
 
   app.get<{ Params: { name: string } }>('/packages/:name', { config: { public: true } }, async (req, reply) => {
