@@ -257,18 +257,20 @@ describe('limits against guessing', () => {
   it('spends the same hash work on a sign-in of an unknown phone as on a known one', async () => {
     const s = await startServer();
     servers.push(s);
-    const timed = async (phone: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t0 = performance.now();
-        await refused(s, signInPath, signIn(phone, 'wrong1'));
-        times.push(performance.now() - t0);
-      }
-      return times.sort((x, y) => x - y)[2];
+    const once = async (phone: string) => {
+      const t0 = performance.now();
+      await refused(s, signInPath, signIn(phone, 'wrong1'));
+      return performance.now() - t0;
     };
-    const known = await timed(DEMO_PHONE);
-    const unknown = await timed('13900000099');
-    expect(unknown).toBeGreaterThan(known * 0.5);
+    // Taken in turns, so that a busy moment of the machine falls on both; medians of 9.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      known.push(await once(DEMO_PHONE));
+      unknown.push(await once('13900000099'));
+    }
+    const median = (xs: number[]) => xs.sort((x, y) => x - y)[4];
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
   });
 });
 
