@@ -101,6 +101,8 @@ async function filter(page: Page, tab: number, entry: string): Promise<void> {
 }
 
 test('an application with two goods is filed, found by its status, changed and withdrawn', async ({ page, request, server, faults }, testInfo) => {
+  // The longest journey of the app (two forms, every check, filters, a change and a withdrawal): three times the time of one.
+  test.slow();
   const family = await startFamily(page, request, server);
   const list = () => topPage(page);
   await expect(list().getByText('暂无相关数据 ~')).toBeVisible();
