@@ -179,7 +179,10 @@ async function carouselRun(browser, { baseURL, state, cpuRate, elders }) {
     await page.waitForFunction((n) => document.querySelectorAll('.member-carousel [data-testid="member-item"]').length === n, elders, {
       timeout: 30_000,
     });
-    await quiet(page);
+    // Every avatar shown and the idle-time work of a fresh start (code of the other screens) done.
+    await page.waitForFunction(() => [...document.querySelectorAll('.member-carousel img')].every((img) => img.complete), null, { timeout: 30_000 });
+    await quiet(page, 1000);
+    await page.waitForTimeout(1500);
     const activeIndex = () =>
       page.evaluate(() => [...document.querySelectorAll('.member-carousel [data-testid="member-item"]')].findIndex((el) => el.classList.contains('swiper-slide-active')));
     const before = await activeIndex();
@@ -197,7 +200,7 @@ async function floorRowRun(browser, { cpuRate }) {
     await page.setContent(FLOOR_ROW);
     // A page set in place is no navigation: its init scripts do not run.
     await page.evaluate(FRAME_COUNTER);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(1500);
     const { frames, ms } = await dragAcross(page, cdp, await page.locator('#row').boundingBox());
     return { fps: (frames * 1000) / ms, moved: await page.evaluate(() => window.__active) };
   } finally {
@@ -247,33 +250,30 @@ async function noisePictures(n = 9, bytes = 2 * 1024 * 1024) {
   return pictures;
 }
 
-/** A signed-in app whose first screen is shown; the splash has gone. */
-async function appStarted(browser, { baseURL, state, cpuRate }) {
+/** A signed-in app at the photos of the first elder's first album, reached through the family tab. */
+async function atAlbum(browser, { baseURL, state, cpuRate }) {
   const opened = await phonePage(browser, cpuRate, { storageState: state });
   const { page } = opened;
   await page.goto(`${baseURL}/`);
-  await page.waitForFunction(
-    () => {
-      const pages = document.querySelectorAll('.d-page');
-      return pages.length === 1 && pages[0].getAttribute('data-route') !== 'splash';
-    },
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
+  const tab = page.locator('.home-page__bar [role="tab"]', { hasText: '家人' });
+  await tab.waitFor({ state: 'visible', timeout: 30_000 });
+  await tab.tap();
+  await page.locator('.my-family-tab-page__entrance', { hasText: '入住人相册' }).click();
+  await page.locator('.d-page[data-route="check/in/photo/album/detail"] [data-testid="album-card"]').first().click();
+  await page.locator('.d-page[data-route="check/in/photo/album/photo/list"]').getByTestId('album-photos-add').waitFor({ state: 'visible', timeout: 30_000 });
   await quiet(page);
   return opened;
 }
 
 /**
- * Opens the upload screen for the first album, picks `files`, taps "上传"
- * and waits until the screen has closed (it closes a second after "上传成功").
- * Returns each upload's time (request start → answer's end) and the wall time
- * of them all, from the page's resource timing.
+ * On an album's photos, taps the add button (the upload screen opens for that
+ * album), picks `files`, taps "上传" and waits until the screen has closed (it
+ * closes a second after "上传成功"). Returns each upload's time (request
+ * start → answer's end) and the wall time of them all, from the page's
+ * resource timing.
  */
 async function uploadThroughScreen(page, files) {
-  await page.evaluate((route) => {
-    location.hash = `#/${route}?albumId=1&albumName=${encodeURIComponent('日常生活')}`;
-  }, UPLOAD_ROUTE);
+  await page.locator('.d-page[data-route="check/in/photo/album/photo/list"]').getByTestId('album-photos-add').click();
   const screen = page.locator(`.d-page[data-route="${UPLOAD_ROUTE}"]`);
   await screen.waitFor({ state: 'visible', timeout: 30_000 });
   await quiet(page, 300);
@@ -282,7 +282,8 @@ async function uploadThroughScreen(page, files) {
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
   await (await chooser).setFiles(files);
   await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
-  await page.waitForFunction((n) => document.querySelectorAll('.pictures-view__tile:not(.pictures-view__tile--add)').length >= n, files.length);
+  // The grid shows at most 8 pictures: the count says how many were chosen.
+  await screen.getByTestId('photo-add-count').filter({ hasText: `${files.length}张` }).waitFor({ timeout: 30_000 });
   await quiet(page, 300);
   const answers = [];
   const onResponse = (r) => {
@@ -313,7 +314,7 @@ async function uploadThroughScreen(page, files) {
 
 /** One run: each picture alone from the upload screen, then the nine together; one fresh context. */
 async function uploadRun(browser, { baseURL, state, cpuRate, pictures }) {
-  const { context, page } = await appStarted(browser, { baseURL, state, cpuRate });
+  const { context, page } = await atAlbum(browser, { baseURL, state, cpuRate });
   try {
     const single = [];
     for (const picture of pictures) single.push((await uploadThroughScreen(page, [picture])).wall);
