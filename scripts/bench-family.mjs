@@ -165,7 +165,7 @@ async function quiet(page, quietMs = 500) {
   }
 }
 
-/** The app at the family tab, every elder's item there, the first elder's logs loaded. */
+/** One run: the family tab with every elder's item, settled, then the drags; frames per second and how far the carousel moved. */
 async function carouselRun(browser, { baseURL, state, cpuRate, elders }) {
   const { context, page, cdp } = await phonePage(browser, cpuRate, { storageState: state });
   try {
@@ -217,6 +217,7 @@ async function carouselFigure(browser, { baseURL, state, runs, cpuRate, elders }
     app.push(await carouselRun(browser, { baseURL, state, cpuRate, elders }));
     floor.push(await floorRowRun(browser, { cpuRate }));
   }
+  // At least one item per drag, or the drags did not reach the carousel.
   const stuck = [...app, ...floor].filter((r) => r.moved < DRAGS);
   if (stuck.length > 0) {
     throw new Error(`the drags did not move the carousel across the elders (items moved per run: ${[...app, ...floor].map((r) => r.moved).join(', ')})`);
