@@ -85,3 +85,35 @@ export function verdict(name, ratio, budget, atMost = true) {
   const ok = atMost ? ratio <= budget : ratio >= budget;
   return { name, ratio, budget, ok, text: `${name}: ${ratio.toFixed(2)}× the floor (budget ${atMost ? '≤' : '≥'} ${budget}×) ${ok ? 'ok' : 'OVER BUDGET'}` };
 }
+
+/**
+ * An init script that counts animation frames between `__frames.start()` and
+ * `__frames.stop()` (which returns `{ frames, ms }`); nothing runs per frame but the count.
+ */
+export const FRAME_COUNTER = `(() => {
+  let count = 0, on = false, began = 0;
+  const tick = () => { if (!on) return; count++; requestAnimationFrame(tick); };
+  window.__frames = {
+    start() { count = 0; on = true; began = performance.now(); requestAnimationFrame(tick); },
+    stop() { on = false; return { frames: count, ms: performance.now() - began }; },
+  };
+})();`;
+
+/**
+ * A one-finger drag through CDP touch events (which the page also receives as
+ * pointer events of type "touch"): down at `from`, a move every `stepMs` along
+ * a straight line to `to` over `ms`, up at `to`. Moves are paced by the clock,
+ * not by how fast the page takes them.
+ */
+export async function touchDrag(cdp, { from, to, ms, stepMs = 16 }) {
+  const point = (t) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  const began = Date.now();
+  const steps = Math.max(1, Math.round(ms / stepMs));
+  for (let i = 1; i <= steps; i++) {
+    const wait = began + i * stepMs - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -81,7 +81,10 @@ function freePort() {
   });
 }
 
-/** The demo server on a free port with a fresh database, serving a copy of `appDist` with the floor page in it. */
+/**
+ * The demo server on a free port with a fresh database, serving a copy of `appDist` with the floor page in it;
+ * `dataDir` holds its database (app.db), for figures that need more records than the seed has.
+ */
 export async function startDemoServer(appDist) {
   const work = mkdtempSync(join(tmpdir(), 'yh-bench-'));
   const dist = join(work, 'dist');
@@ -124,7 +127,7 @@ export async function startDemoServer(appDist) {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  return { baseURL, close };
+  return { baseURL, dataDir: join(work, 'data'), close };
 }
 
 /** Signs in through the app's own screens (statement, sign-in form) and returns the saved browser state. */

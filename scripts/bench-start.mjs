@@ -25,9 +25,13 @@
 //         20 times against once (scripts/bench-screens.mjs, scripts/bench-list.mjs).
 // scroll  a 300-row list in the app's paged list against a plain list of the
 //         same rows: frame rate while scrolling and heap (scripts/bench-list.mjs).
+// carousel the family tab's carousel of 20 elders dragged across, frame rate
+//         against a plain row of boxes that follows the finger; uploads: nine
+//         2 MB pictures at once from the upload screen against the slowest of
+//         them alone (scripts/bench-family.mjs, also runnable alone).
 //
-//   npm run bench [-- --only start,tap,heap,scroll --runs 11 --figure-runs 5 --no-build | --dist <built app>]
-//   (--runs: the timed figures, cold start and tap; --figure-runs: heap and scroll)
+//   npm run bench [-- --only start,tap,heap,scroll,carousel,uploads --runs 11 --figure-runs 5 --no-build | --dist <built app>]
+//   (--runs: the timed figures, cold start and tap; --figure-runs: heap, scroll, carousel and uploads)
 //   tap:         --tap-start "" --tap-before '.home-page__bar >> text="我的"' --tap '.my-tab__row >> text="我的资料"'
 //                --tap-route mine/information --tap-content '.d-page[data-route="mine/information"] .list-cell__value'
 //   heap:        --heap-list setting/page --heap-detail mine/information
@@ -44,8 +48,9 @@ import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 import { fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, SLOW_4G, verdict, viteBuild } from './bench-common.mjs';
 import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './bench-screens.mjs';
 import { buildListHarness, listFigures } from './bench-list.mjs';
+import { FAMILY_FIGURES, familyFigures, prepareFamilyFigures } from './bench-family.mjs';
 
-const FIGURES = ['start', 'tap', 'heap', 'scroll'];
+const FIGURES = ['start', 'tap', 'heap', 'scroll', ...FAMILY_FIGURES];
 const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
 const { values: opts } = parseArgs({
   options: {
@@ -340,6 +345,8 @@ if (!opts.dist && (!opts['no-build'] || !existsSync(join(appDist, 'index.html'))
 if (only.has('start')) buildBlankPage();
 if (only.has('tap') || only.has('heap')) buildFloorPage();
 if (only.has('scroll')) buildListHarness();
+const family = FAMILY_FIGURES.some((f) => only.has(f));
+if (family) prepareFamilyFigures();
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const heapBrowser = only.has('heap') || only.has('scroll') ? await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...NO_JIT_ARGS] }) : null;
@@ -348,6 +355,10 @@ try {
   if (only.has('start')) verdicts.push(...(await startFigure(browser)));
   if (only.has('tap') || only.has('heap')) verdicts.push(...(await screenFigures(browser, heapBrowser)));
   if (only.has('scroll')) verdicts.push(...(await scrollFigures(browser, heapBrowser)));
+  if (family) {
+    const options = { appDist, only, runs: figureRuns, cpuRate, phone: opts.phone, password: opts.password };
+    verdicts.push(...(await familyFigures(browser, options)));
+  }
 } finally {
   await browser.close();
   await heapBrowser?.close();

@@ -82,12 +82,22 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, mi
   return reply.send(fs.createReadStream(file));
 }
 
-/** Stores image bytes under a new unguessable name; returns the name. */
-export function storeImage(deps: Deps, bytes: Buffer, userId: number | undefined, stem = newFileStem()): string {
+/**
+ * Stores image bytes under a new unguessable name; resolves with the name. The file is written
+ * off the event loop: uploads that arrive together are read and written side by side instead of
+ * one after the other. A write that fails leaves no part of the file behind.
+ */
+export async function storeImage(deps: Deps, bytes: Buffer, userId: number | undefined, stem = newFileStem()): Promise<string> {
   const type = sniffImage(bytes);
   if (!type) throw badRequest('只能上传PNG、JPEG、GIF或WebP格式的图片');
   const name = `${stem}.${type.ext}`;
-  fs.writeFileSync(path.join(deps.filesDir, name), bytes, { flag: 'wx' });
+  const file = path.join(deps.filesDir, name);
+  try {
+    await fs.promises.writeFile(file, bytes, { flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await fs.promises.rm(file, { force: true });
+    throw error;
+  }
   deps.common.recordUpload(name, userId, type.mime, bytes.length);
   return name;
 }
@@ -109,7 +119,7 @@ export function commonRoutes(app: FastifyInstance, deps: Deps): void {
       }
     }
     if (!bytes || bytes.length === 0) throw badRequest('请选择要上传的图片');
-    const name = storeImage(deps, bytes, req.userId);
+    const name = await storeImage(deps, bytes, req.userId);
     const stored = `${FILES_PATH}${name}`;
     return okData({ name, path: stored, url: deps.urls.abs(stored) }, '上传成功');
   });
