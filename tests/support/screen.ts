@@ -41,7 +41,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Global } from '@/config/Global';
-import type { EventType } from '@/utils/events';
 
 export { launcher, navigator, overlay, packageInfo, page, spinnerUp, system } from './screenMocks';
 
@@ -70,7 +69,7 @@ export function unmountScreens(): void {
 }
 
 /** Counts the events of `type` fired on the app's event bus during each test (from 0). */
-export function countEvents<E>(type: EventType<E>): { readonly count: number } {
+export function countEvents<E>(type: new () => E): { readonly count: number } {
   const counter = { count: 0 };
   let off: (() => void) | undefined;
   beforeEach(() => {
