@@ -279,7 +279,8 @@ test.describe('personal centre', () => {
     await expect(page.getByTestId('info-nickname')).toContainText('还能用');
   });
 
-  test('the version row says "当前已是最新版本", and offers a newer version once the server has one', async ({ page, request, server }, testInfo) => {
+  // It publishes a version that every app started meanwhile would be offered: it runs after the other journeys.
+  test('the version row says "当前已是最新版本", and offers a newer version once the server has one', { tag: '@server-wide' }, async ({ page, request, server }, testInfo) => {
     const account = await newAccount(request, server);
     await startSignedIn(page, account);
     await openMyTab(page);
