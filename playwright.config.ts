@@ -39,5 +39,10 @@ export default defineConfig({
     screenshot: 'on',
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone' }],
+  // A journey tagged @server-wide changes what the server answers every account (a published app
+  // version): it runs once the other journeys have ended, so no other app meets that state.
+  projects: [
+    { name: 'phone', grepInvert: /@server-wide/ },
+    { name: 'phone, server-wide', grep: /@server-wide/, dependencies: ['phone'] },
+  ],
 });

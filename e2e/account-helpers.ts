@@ -1,18 +1,23 @@
 /** Helpers of the account and frame journeys: fresh accounts on the demo server, and the screens' controls. */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { expect, topPage, type DemoServer } from './fixtures';
-import type { Page } from '@playwright/test';
+import { expect, test, topPage, type DemoServer } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'demo123';
 
 let serial = 0;
-/** A phone number no other test of this run uses (workers differ by process id). */
+/**
+ * A phone number no other test of this run uses: "17", the worker's slot
+ * among those running at the same time, the time of day to the millisecond
+ * (five digits) and the worker's own count (three). Numbers of the seeded
+ * accounts never start with "17".
+ */
 export function freshPhone(): string {
   serial += 1;
-  const tail = `${process.pid % 1000}${Date.now() % 100_000}${serial % 10}`.slice(-8).padStart(8, '0');
-  return `13${5 + (serial % 4)}${tail}`;
+  const slot = test.info().parallelIndex % 10;
+  return `17${slot}${String(Date.now() % 100_000).padStart(5, '0')}${String(serial % 1000).padStart(3, '0')}`;
 }
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -58,6 +63,42 @@ export async function registerByApi(
     db.prepare('UPDATE verification_codes SET sent_at = sent_at - 120000 WHERE phone = ?').run(phone);
     if (institutionId !== null) db.prepare('UPDATE users SET institution_id = ? WHERE phone = ?').run(institutionId, phone);
   });
+}
+
+export interface ApiSignIn {
+  /** The user the sign-in answers with ("data"). */
+  data: Record<string, unknown>;
+  /** The access token alone. */
+  accessToken: string;
+  /** The "Authorization" header: the token type, then the token. */
+  authorization: string;
+  /** The user as the app saves it: "data" with the header's value as "access_token". */
+  user: Record<string, unknown>;
+}
+
+/** Signs `phone` in through the API (the app's own client). */
+export async function signInThroughApi(request: APIRequestContext, phone: string, password: string): Promise<ApiSignIn> {
+  const answer = await request.get('/prod-api/auth/oauth/token', {
+    params: { client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: phone, password },
+  });
+  const body = (await answer.json()) as { code: number; access_token: string; token_type: string; data: Record<string, unknown> };
+  expect(body.code).toBe(200);
+  const authorization = `${body.token_type} ${body.access_token}`;
+  return { data: body.data, accessToken: body.access_token, authorization, user: { ...body.data, access_token: authorization } };
+}
+
+/**
+ * Makes `user` the app's saved signed-in user, the statement accepted, at the
+ * next start of the page (once: later reloads keep what the app stored).
+ */
+export async function saveSignedIn(page: Page, user: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((saved) => {
+    // Only the app's own document: a sandboxed frame may not even read its storage.
+    if (window !== window.top || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
+    localStorage.setItem('CapacitorStorage._userDataKey', JSON.stringify(saved));
+  }, user);
 }
 
 /** Closes the home tab's institution chooser, which an account without an institution meets, choosing nothing. */

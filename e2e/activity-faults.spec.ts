@@ -5,19 +5,11 @@
  * the screen still does what the user asks, a sign-up tried again counts once,
  * and nothing escapes as a page error.
  */
-import type { APIRequestContext, Page } from '@playwright/test';
-import { FAULT_KINDS, faultMessage, snap, test, expect, topPage, type DemoServer, type FaultKind } from './fixtures';
-import { phoneInput, spinner } from './account-helpers';
+import type { Page } from '@playwright/test';
+import { FAULT_KINDS, test, expect, topPage, type DemoServer } from './fixtures';
+import { phoneInput } from './account-helpers';
+import { runFaultJourney, onSignIn, type FaultJourney } from './fault-runner';
 import { APPLY, DAILY_LIST, ELDER, SPECIAL_DETAIL, SPECIAL_LIST, chooseFilter, layActivity, openSignedIn, signUps, type Laid } from './activity-helpers';
-
-interface Journey {
-  endpoint: string;
-  /** The screen shows no toast for this failure, only its error view. */
-  quiet?: boolean;
-  open(page: Page, request: APIRequestContext, server: DemoServer): Promise<Laid | undefined>;
-  act(page: Page): Promise<void>;
-  usable(page: Page, laid: Laid | undefined, server: DemoServer, kind: FaultKind): Promise<void>;
-}
 
 const applyDialog = (page: Page) => page.locator('.d-dialog').filter({ hasText: '确定报名吗？' });
 
@@ -28,7 +20,8 @@ async function startSignUp(page: Page): Promise<void> {
   await expect(applyDialog(page).getByTestId('apply-elder')).toContainText(ELDER.name);
 }
 
-const JOURNEYS: Record<string, Journey> = {
+/** `open` resolves with the activity it laid, if any. */
+const JOURNEYS: Record<string, FaultJourney<Laid | undefined>> = {
   'daily list': {
     endpoint: DAILY_LIST,
     async open(page, request) {
@@ -57,7 +50,11 @@ const JOURNEYS: Record<string, Journey> = {
   },
   'special detail': {
     endpoint: SPECIAL_DETAIL,
-    quiet: true,
+    async told(page) {
+      // A detail tells by its error view alone.
+      await expect(topPage(page).getByText('出错啦！请稍后重试 ~')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('.van-toast--fail')).toHaveCount(0);
+    },
     async open(page, request) {
       await openSignedIn(page, request, 'special/activity/list');
       await expect(topPage(page).getByTestId('activity-item').first()).toBeVisible();
@@ -81,7 +78,7 @@ const JOURNEYS: Record<string, Journey> = {
       return laid;
     },
     act: (page) => applyDialog(page).getByText('确认', { exact: true }).click(),
-    async usable(page, laid, server, kind) {
+    async usable(page, laid, kind, server) {
       // The confirmation closed; no alert; the user starts again.
       await expect(applyDialog(page)).toHaveCount(0);
       await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toHaveCount(0);
@@ -103,34 +100,19 @@ const JOURNEYS: Record<string, Journey> = {
 // The cases share the seeded account, which they only read, and activities each lays for itself.
 test.describe.configure({ mode: 'parallel' });
 
+/** A 401 signs out, and no sign-up took effect. */
+async function signedOut(page: Page, laid: Laid | undefined, server: DemoServer): Promise<void> {
+  await onSignIn(page);
+  await expect(phoneInput(page)).toBeVisible();
+  if (laid) expect(signUps(server, laid.id)).toBe(0);
+}
+
 for (const [name, journey] of Object.entries(JOURNEYS)) {
   test.describe(`${name} when the answer goes wrong`, () => {
     for (const kind of FAULT_KINDS) {
-      test(kind, async ({ page, request, server, faults }, testInfo) => {
+      test(kind, async ({ page, request, server, faults }, info) => {
         test.setTimeout(90_000);
-        const laid = await journey.open(page, request, server);
-        const { served } = await faults.next(journey.endpoint, kind);
-        await journey.act(page);
-        await served;
-        if (kind === 'unauthorized' || !journey.quiet) {
-          const told = page.locator('.van-toast--fail');
-          await expect(told).toBeVisible({ timeout: 15_000 });
-          await expect(told).toHaveText(faultMessage(kind));
-        } else {
-          await expect(topPage(page).getByText('出错啦！请稍后重试 ~')).toBeVisible({ timeout: 15_000 });
-          await expect(page.locator('.van-toast--fail')).toHaveCount(0);
-        }
-        await snap(page, testInfo, 'told');
-        await expect(spinner(page)).toBeHidden();
-        await expect(page.locator('.van-toast')).toBeHidden();
-        if (kind === 'unauthorized') {
-          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-          await expect(phoneInput(page)).toBeVisible();
-          if (laid) expect(signUps(server, laid.id)).toBe(0);
-        } else {
-          await journey.usable(page, laid, server, kind);
-        }
-        expect(faults.pageErrors.map(String)).toEqual([]);
+        await runFaultJourney({ signedOut, ...journey }, kind, { page, request, server, faults }, info);
       });
     }
   });

@@ -1,7 +1,7 @@
 /** Helpers of the activity journeys: the demo account signed in, activities laid into the database, and the screens' controls. */
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, openRoute, topPage, type DemoServer } from './fixtures';
-import { DEMO_PASSWORD, DEMO_PHONE, freshPhone, registerByApi, withDatabase } from './account-helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, freshPhone, registerByApi, saveSignedIn, signInThroughApi, withDatabase } from './account-helpers';
 
 export const API = '/prod-api/';
 export const SPECIAL_LIST = 'vemu-app/app/elder/activity/themeActivity/findList';
@@ -47,19 +47,9 @@ export async function signInFamily(page: Page, request: APIRequestContext, serve
 }
 
 async function signInAs(page: Page, request: APIRequestContext, phone: string, password: string): Promise<SignedIn> {
-  const answer = await request.get(`${API}auth/oauth/token`, {
-    params: { client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: phone, password },
-  });
-  const body = (await answer.json()) as { code: number; access_token: string; token_type: string; data: Record<string, unknown> };
-  expect(body.code).toBe(200);
-  const token = `${body.token_type} ${body.access_token}`;
-  await page.addInitScript((saved) => {
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
-    localStorage.setItem('CapacitorStorage._userDataKey', JSON.stringify(saved));
-  }, { ...body.data, access_token: token });
-  return { token };
+  const { user, authorization } = await signInThroughApi(request, phone, password);
+  await saveSignedIn(page, user);
+  return { token: authorization };
 }
 
 /** Opens `name` over the frame of the demo account, or of a new family account when `server` is given. */

@@ -136,6 +136,9 @@ async function albumIdOf(family: { api: (p: string) => Promise<{ rows?: unknown[
 
 test('the sample album screens show their fixed sections and albums, opened by route name', async ({ page, server }, testInfo) => {
   await familyWithElder(page, server);
+  // The home tab beneath shows its news and their pictures first: only what the sample screens ask for counts.
+  await expect(page.getByTestId('home-tab-page').locator('.news-list-item').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => [...document.images].every((img) => img.complete))).toBe(true);
   const requests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/prod-api/')) requests.push(r.url());

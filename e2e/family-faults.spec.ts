@@ -5,20 +5,11 @@
  * left, the entries stay, the screen still works, and nothing escapes as a
  * page error.
  */
-import type { APIRequestContext, Page } from '@playwright/test';
-import { FAULT_KINDS, faultMessage, snap, test, expect, topPage, type DemoServer, type FaultKind } from './fixtures';
-import { DEMO_PASSWORD, DEMO_PHONE, freshPhone, phoneInput, registerByApi, spinner } from './account-helpers';
+import type { Page } from '@playwright/test';
+import { FAULT_KINDS, test, expect, topPage } from './fixtures';
+import { DEMO_PASSWORD, DEMO_PHONE, freshPhone, registerByApi } from './account-helpers';
+import { runFaultJourney, toldByMessage, type FaultJourney } from './fault-runner';
 import { UNBOUND_ELDER, familyTab, fillLookup, memberItems, openFamilyTab, pick, seedSignedIn } from './family-helpers';
-
-interface Journey {
-  endpoint: string;
-  /** The screen tells a failure by its error view instead of a message. */
-  toldByView?: boolean;
-  open(page: Page, request: APIRequestContext, server: DemoServer): Promise<void>;
-  act(page: Page): Promise<void>;
-  /** After the failure: the same screen with its entries, and it still does what the user asks. */
-  usable(page: Page): Promise<void>;
-}
 
 const PASSWORD = 'family_123';
 
@@ -37,10 +28,14 @@ async function lookupKept(page: Page): Promise<void> {
   await expect(screen.getByTestId('family-add-org')).toContainText(UNBOUND_ELDER.institution);
 }
 
-const JOURNEYS: Record<string, Journey> = {
+const JOURNEYS: Record<string, FaultJourney<void>> = {
   'family tab': {
     endpoint: 'vemu-app/app/elder/common/elderlyRecord',
-    toldByView: true,
+    async told(page) {
+      // The tab tells by its error view alone.
+      await expect(familyTab(page).getByText('出错啦！请稍后重试 ~')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('.van-toast--fail')).toBeHidden();
+    },
     open: (page, request) => seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD),
     act: (page) => openFamilyTab(page),
     async usable(page) {
@@ -51,6 +46,10 @@ const JOURNEYS: Record<string, Journey> = {
   },
   lookup: {
     endpoint: 'vemu-app/app/elder/elderlyRecord/findMember',
+    async told(page, kind) {
+      await toldByMessage(page, kind);
+      await lookupKept(page);
+    },
     async open(page, request) {
       await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
       await openFamilyTab(page);
@@ -109,38 +108,6 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const [name, journey] of Object.entries(JOURNEYS)) {
   test.describe(`${name} when the answer goes wrong`, () => {
-    for (const kind of FAULT_KINDS) {
-      test(kind, async ({ page, request, server, faults }, testInfo) => {
-        await journey.open(page, request, server);
-        const { served } = await faults.next(journey.endpoint, kind);
-        await journey.act(page);
-        await served;
-        await expectTold(page, journey, kind);
-        await snap(page, testInfo, 'told');
-        await expect(spinner(page)).toBeHidden();
-        await expect(page.locator('.van-toast')).toBeHidden();
-        if (kind === 'unauthorized') {
-          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-          await phoneInput(page).fill(DEMO_PHONE);
-          await expect(phoneInput(page)).toHaveValue(DEMO_PHONE);
-        } else {
-          await journey.usable(page);
-        }
-        expect(faults.pageErrors.map(String)).toEqual([]);
-      });
-    }
+    for (const kind of FAULT_KINDS) test(kind, ({ page, request, server, faults }, info) => runFaultJourney(journey, kind, { page, request, server, faults }, info));
   });
-}
-
-async function expectTold(page: Page, journey: Journey, kind: FaultKind): Promise<void> {
-  const told = page.locator('.van-toast--fail');
-  if (journey.toldByView && kind !== 'unauthorized') {
-    // The connect time-out ends the wait after 5 s.
-    await expect(familyTab(page).getByText('出错啦！请稍后重试 ~')).toBeVisible({ timeout: 15_000 });
-    await expect(told).toBeHidden();
-    return;
-  }
-  await expect(told).toBeVisible({ timeout: 15_000 });
-  await expect(told).toHaveText(faultMessage(kind));
-  if (journey.endpoint.endsWith('findMember') && kind !== 'unauthorized') await lookupKept(page);
 }

@@ -1,8 +1,7 @@
 /** Helpers of the family journeys: a signed-in start on the family tab, and the binding screens' controls. */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, topPage } from './fixtures';
-
-const API = '/prod-api/';
+import { saveSignedIn, signInThroughApi } from './account-helpers';
 
 /** The seeded elder that no account has bound, findable by its document in 朝阳院区. */
 export const UNBOUND_ELDER = { name: '王秀英', cardNum: '110101194507200046', institution: '榆禾颐养·朝阳院区', id: 3 };
@@ -14,18 +13,7 @@ export const DEMO_ELDERS = [
 
 /** Saves `phone` signed in (through the API) as the app's user, before the app starts. */
 export async function seedSignedIn(page: Page, request: APIRequestContext, phone: string, password: string): Promise<void> {
-  const answer = await request.get(`${API}auth/oauth/token`, {
-    params: { client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: phone, password },
-  });
-  const body = (await answer.json()) as { code: number; access_token: string; token_type: string; data: Record<string, unknown> };
-  expect(body.code).toBe(200);
-  const user = { ...body.data, access_token: `${body.token_type} ${body.access_token}` };
-  await page.addInitScript((saved) => {
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
-    localStorage.setItem('CapacitorStorage._userDataKey', JSON.stringify(saved));
-  }, user);
+  await saveSignedIn(page, (await signInThroughApi(request, phone, password)).user);
   await page.goto('/');
   await expect(page.locator('.d-page[data-route="homePage"]')).toBeVisible();
 }

@@ -4,8 +4,9 @@
  * overlay left, the screen still does what the user asks, no page error.
  */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FAULT_KINDS, faultMessage, pullToRefresh, snap, test, expect, topPage, type FaultKind } from './fixtures';
-import { DEMO_PASSWORD, DEMO_PHONE, phoneInput, spinner } from './account-helpers';
+import { FAULT_KINDS, pullToRefresh, test, expect, topPage } from './fixtures';
+import { DEMO_PASSWORD, DEMO_PHONE } from './account-helpers';
+import { runFaultJourney, type FaultJourney } from './fault-runner';
 import { homeRows, homeTab, signInByApi, startSignedIn, viewer } from './home-helpers';
 
 const NEWS_LIST = 'vemu-app/app/elder/counsel/list';
@@ -21,23 +22,13 @@ async function startOnHome(page: Page, request: APIRequestContext): Promise<stri
   return body.rows[0].id;
 }
 
-interface Journey {
-  /** The endpoint whose answer goes wrong (the page's state may name it). */
-  endpoint(state: string): string;
-  /** Brings the app to the moment before the request; resolves with what the journey needs later. */
-  open(page: Page, request: APIRequestContext): Promise<string>;
-  /** What the user does that sends it. */
-  act(page: Page): Promise<void>;
-  /** After the failure: the same screen, and it still does what the user asks. */
-  usable(page: Page): Promise<void>;
-}
-
 const newsPage = (page: Page) => page.locator('.d-page[data-route="news/list"]');
 const retryButton = (page: Page) => topPage(page).getByRole('button', { name: '刷新' });
 
-const JOURNEYS: Record<string, Journey> = {
+/** `open` resolves with the id of the home tab's first news row, or "". */
+const JOURNEYS: Record<string, FaultJourney<string>> = {
   'home tab, refreshed': {
-    endpoint: () => NEWS_LIST,
+    endpoint: NEWS_LIST,
     open: startOnHome,
     act: (page) => pullToRefresh(page, HOME_LIST),
     async usable(page) {
@@ -59,7 +50,7 @@ const JOURNEYS: Record<string, Journey> = {
     },
   },
   'a news tab, first shown': {
-    endpoint: () => NEWS_LIST,
+    endpoint: NEWS_LIST,
     async open(page, request) {
       await startOnHome(page, request);
       await homeTab(page).getByTestId('home-news-more').click();
@@ -77,7 +68,7 @@ const JOURNEYS: Record<string, Journey> = {
     },
   },
   announcements: {
-    endpoint: () => 'vemu-app/app/elder/informationDelivery/list',
+    endpoint: 'vemu-app/app/elder/informationDelivery/list',
     open: startOnHome,
     act: (page) => homeTab(page).getByTestId('home-entrance').filter({ hasText: '信息公告' }).click(),
     async usable(page) {
@@ -92,32 +83,6 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const [name, journey] of Object.entries(JOURNEYS)) {
   test.describe(`${name} when the answer goes wrong`, () => {
-    for (const kind of FAULT_KINDS) {
-      test(kind, async ({ page, request, faults }, testInfo) => {
-        const state = await journey.open(page, request);
-        const { served } = await faults.next(journey.endpoint(state), kind);
-        await journey.act(page);
-        await served;
-        await expectTold(page, kind);
-        await snap(page, testInfo, 'told');
-        await expect(spinner(page)).toBeHidden();
-        await expect(page.locator('.van-toast')).toBeHidden();
-        if (kind === 'unauthorized') {
-          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-          await phoneInput(page).fill(DEMO_PHONE);
-          await expect(phoneInput(page)).toHaveValue(DEMO_PHONE);
-        } else {
-          await journey.usable(page);
-        }
-        expect(faults.pageErrors.map(String)).toEqual([]);
-      });
-    }
+    for (const kind of FAULT_KINDS) test(kind, ({ page, request, server, faults }, info) => runFaultJourney(journey, kind, { page, request, server, faults }, info));
   });
-}
-
-async function expectTold(page: Page, kind: FaultKind): Promise<void> {
-  const told = page.locator('.van-toast--fail');
-  // The connect time-out ends the wait after 5 s.
-  await expect(told).toBeVisible({ timeout: 15_000 });
-  await expect(told).toHaveText(faultMessage(kind));
 }

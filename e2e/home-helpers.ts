@@ -1,7 +1,7 @@
 /** Helpers of the home tab journeys: accounts of their own, started signed in, and the home screens' controls. */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, type DemoServer } from './fixtures';
-import { freshPhone } from './account-helpers';
+import { freshPhone, saveSignedIn, signInThroughApi } from './account-helpers';
 
 const API = '/prod-api/';
 const PASSWORD = 'home_123';
@@ -30,13 +30,8 @@ export async function newAccount(request: APIRequestContext, server: DemoServer)
 }
 
 export async function signInByApi(request: APIRequestContext, phone: string, password: string): Promise<Account> {
-  const answer = await request.get(`${API}auth/oauth/token`, {
-    params: { client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: phone, password },
-  });
-  const body = (await answer.json()) as { code: number; access_token: string; token_type: string; data: Record<string, unknown> };
-  expect(body.code).toBe(200);
-  const authorization = `${body.token_type} ${body.access_token}`;
-  return { phone, user: { ...body.data, access_token: authorization }, authorization };
+  const { user, authorization } = await signInThroughApi(request, phone, password);
+  return { phone, user, authorization };
 }
 
 /** Makes the institution the account's own through the API (as another device would). */
@@ -51,13 +46,7 @@ export async function chooseByApi(request: APIRequestContext, account: Account, 
 
 /** Starts the app with the account saved as the signed-in user (once: later reloads keep what the app stored). */
 export async function startSignedIn(page: Page, account: Account): Promise<void> {
-  await page.addInitScript((saved) => {
-    // Only the app's own document: a sandboxed frame may not even read its storage.
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
-    localStorage.setItem('CapacitorStorage._userDataKey', JSON.stringify(saved));
-  }, account.user);
+  await saveSignedIn(page, account.user);
   await page.goto('/');
   await expect(page.locator('.d-page[data-route="homePage"]')).toBeVisible({ timeout: 15_000 });
 }

@@ -9,7 +9,7 @@ import { deflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { test, expect, snap, topPage, type DemoServer } from './fixtures';
-import { dismissInstitutionChooser } from './account-helpers';
+import { dismissInstitutionChooser, freshPhone, saveSignedIn } from './account-helpers';
 
 const API = '/prod-api/';
 const PASSWORD = 'mine_123';
@@ -17,14 +17,6 @@ const PASSWORD = 'mine_123';
 interface Account {
   phone: string;
   user: Record<string, unknown>;
-}
-
-let phoneSeq = 0;
-/** A phone number no other journey uses: worker, time and a sequence number. */
-function freshPhone(): string {
-  phoneSeq += 1;
-  const worker = test.info().workerIndex % 10;
-  return `137${worker}${String(Date.now()).slice(-5)}${String(phoneSeq % 100).padStart(2, '0')}`;
 }
 
 async function signInByApi(request: APIRequestContext, phone: string, password: string) {
@@ -53,12 +45,7 @@ async function newAccount(request: APIRequestContext, server: DemoServer): Promi
 
 /** Starts the app with the account saved as the signed-in user (once: later reloads keep what the app stored). */
 async function startSignedIn(page: Page, account: Account): Promise<void> {
-  await page.addInitScript((saved) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
-    localStorage.setItem('CapacitorStorage._userDataKey', JSON.stringify(saved));
-  }, account.user);
+  await saveSignedIn(page, account.user);
   await page.goto('/');
   await expect(page.locator('.d-page[data-route="homePage"]')).toBeVisible({ timeout: 15_000 });
   // A new account has no institution: the home tab asks for one first.
@@ -292,7 +279,8 @@ test.describe('personal centre', () => {
     await expect(page.getByTestId('info-nickname')).toContainText('还能用');
   });
 
-  test('the version row says "当前已是最新版本", and offers a newer version once the server has one', async ({ page, request, server }, testInfo) => {
+  // It publishes a version that every app started meanwhile would be offered: it runs after the other journeys.
+  test('the version row says "当前已是最新版本", and offers a newer version once the server has one', { tag: '@server-wide' }, async ({ page, request, server }, testInfo) => {
     const account = await newAccount(request, server);
     await startSignedIn(page, account);
     await openMyTab(page);

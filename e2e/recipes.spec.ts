@@ -7,8 +7,9 @@
  * and runs on an account of its own in institution 1.
  */
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { FAULT_KINDS, faultMessage, snap, test, expect, pushInApp, topPage, type DemoServer, type FaultKind } from './fixtures';
-import { freshPhone, registerByApi, spinner, withDatabase } from './account-helpers';
+import { FAULT_KINDS, snap, test, expect, pushInApp, topPage, type DemoServer } from './fixtures';
+import { freshPhone, registerByApi, saveSignedIn, signInThroughApi, spinner, withDatabase } from './account-helpers';
+import { runFaultJourney, onSignIn, type FaultJourney } from './fault-runner';
 
 const API = '/prod-api/';
 const PASSWORD = 'recipe_123';
@@ -34,15 +35,6 @@ function layMenu(server: DemoServer): void {
   });
 }
 
-async function signInByApi(request: APIRequestContext, phone: string) {
-  const answer = await request.get(`${API}auth/oauth/token`, {
-    params: { client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: phone, password: PASSWORD },
-  });
-  const body = (await answer.json()) as { code: number; access_token: string; token_type: string; data: Record<string, unknown> };
-  expect(body.code).toBe(200);
-  return body;
-}
-
 /**
  * A new account in institution 1, saved as the signed-in user; the clock is
  * fixed, the menu laid, and the app shows its frame.
@@ -50,22 +42,16 @@ async function signInByApi(request: APIRequestContext, phone: string) {
 async function startInInstitution(page: Page, request: APIRequestContext, server: DemoServer): Promise<void> {
   const phone = freshPhone();
   await registerByApi(server, phone, PASSWORD);
-  const first = await signInByApi(request, phone);
+  const first = await signInThroughApi(request, phone, PASSWORD);
   const saved = await request.post(`${API}vemu-app/app/elderAppUser/saveOrganization`, {
-    headers: { Authorization: `${first.token_type} ${first.access_token}` },
+    headers: { Authorization: first.authorization },
     data: { institutionId: '1', userId: first.data.userId },
   });
   expect(((await saved.json()) as { code: number }).code).toBe(200);
-  const signedIn = await signInByApi(request, phone);
+  const signedIn = await signInThroughApi(request, phone, PASSWORD);
   layMenu(server);
   await page.clock.setFixedTime(NOW);
-  const user = { ...signedIn.data, access_token: `${signedIn.token_type} ${signedIn.access_token}` };
-  await page.addInitScript((u) => {
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
-    localStorage.setItem('CapacitorStorage._userDataKey', JSON.stringify(u));
-  }, user);
+  await saveSignedIn(page, signedIn.user);
   await page.goto('/');
   await expect(page.locator('.d-page[data-route="homePage"]')).toBeVisible();
 }
@@ -262,14 +248,8 @@ interface RecipeDay {
 /** The first card's count before the failed like (journeys of one worker run one after the other). */
 let likedBefore: string | null = null;
 
-interface Journey {
-  endpoint: string;
-  /** From the frame to the moment before the request. */
-  open(page: Page): Promise<void>;
-  act(page: Page): Promise<void>;
-  /** After the failure: the same screen, and it does what the user asks. */
-  usable(page: Page): Promise<void>;
-}
+/** A journey from the frame (`open` starts there) to the moment before the request. */
+type Journey = FaultJourney<void>;
 
 const JOURNEYS: Record<string, Journey> = {
   'the dishes': {
@@ -339,32 +319,16 @@ const JOURNEYS: Record<string, Journey> = {
 test.describe.configure({ mode: 'parallel' });
 
 for (const [name, journey] of Object.entries(JOURNEYS)) {
+  const inInstitution: Journey = {
+    ...journey,
+    async open(page, request, server) {
+      await startInInstitution(page, request, server);
+      await journey.open(page, request, server);
+    },
+    // The frame signs out.
+    signedOut: onSignIn,
+  };
   test.describe(`最新菜谱: ${name} when the answer goes wrong`, () => {
-    for (const kind of FAULT_KINDS) {
-      test(kind, async ({ page, request, server, faults }, testInfo) => {
-        await startInInstitution(page, request, server);
-        await journey.open(page);
-        const { served } = await faults.next(journey.endpoint, kind);
-        await journey.act(page);
-        await served;
-        await expectTold(page, kind);
-        await snap(page, testInfo, 'told');
-        await expect(spinner(page)).toBeHidden();
-        await expect(page.locator('.van-toast')).toBeHidden();
-        if (kind === 'unauthorized') {
-          // The frame signs out.
-          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-        } else {
-          await journey.usable(page);
-        }
-        expect(faults.pageErrors.map(String)).toEqual([]);
-      });
-    }
+    for (const kind of FAULT_KINDS) test(kind, ({ page, request, server, faults }, info) => runFaultJourney(inInstitution, kind, { page, request, server, faults }, info));
   });
-}
-
-async function expectTold(page: Page, kind: FaultKind): Promise<void> {
-  const told = page.locator('.van-toast--fail');
-  await expect(told).toBeVisible({ timeout: 15_000 });
-  await expect(told).toHaveText(faultMessage(kind));
 }

@@ -5,8 +5,9 @@
  * the sign-in screen.
  */
 import type { Page } from '@playwright/test';
-import { FAULT_KINDS, faultMessage, pushInApp, snap, test, expect, topPage } from './fixtures';
-import { DEMO_PASSWORD, DEMO_PHONE, phoneInput, spinner, toast } from './account-helpers';
+import { FAULT_KINDS, faultMessage, pushInApp, test, expect, topPage } from './fixtures';
+import { DEMO_PASSWORD, DEMO_PHONE, spinner, toast } from './account-helpers';
+import { runFaultJourney, type FaultJourney } from './fault-runner';
 import { openFamilyTab, pick, seedSignedIn } from './family-helpers';
 
 interface Form {
@@ -69,36 +70,25 @@ async function expectKept(page: Page, form: Form): Promise<void> {
 test.describe.configure({ mode: 'parallel' });
 
 for (const form of FORMS) {
+  const journey: FaultJourney<void> = {
+    endpoint: form.endpoint,
+    async open(page, request) {
+      await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+      await openFamilyTab(page);
+      await expect(page.locator('.my-family-tab-page').getByTestId('member-item').first()).toBeVisible();
+      await pushInApp(page, form.route);
+      await form.fill(page);
+    },
+    act: (page) => topPage(page).locator('.common-text-button').click(),
+    async usable(page) {
+      await expectKept(page, form);
+      await topPage(page).locator('.common-text-button').click();
+      await expect(toast(page, '提交成功')).toBeVisible();
+      await expect(page.locator(`.d-page[data-route="${form.route}"]`)).toHaveCount(0);
+    },
+  };
   test.describe(`${form.route} when the answer to "提交" goes wrong`, () => {
-    for (const kind of FAULT_KINDS) {
-      test(kind, async ({ page, request, faults }, testInfo) => {
-        await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
-        await openFamilyTab(page);
-        await expect(page.locator('.my-family-tab-page').getByTestId('member-item').first()).toBeVisible();
-        await pushInApp(page, form.route);
-        await form.fill(page);
-        const { served } = await faults.next(form.endpoint, kind);
-        await topPage(page).locator('.common-text-button').click();
-        await served;
-        const told = page.locator('.van-toast--fail');
-        await expect(told).toBeVisible({ timeout: 15_000 });
-        await expect(told).toHaveText(faultMessage(kind));
-        await snap(page, testInfo, 'told');
-        await expect(spinner(page)).toBeHidden();
-        await expect(page.locator('.van-toast')).toBeHidden();
-        if (kind === 'unauthorized') {
-          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-          await phoneInput(page).fill(DEMO_PHONE);
-          await expect(phoneInput(page)).toHaveValue(DEMO_PHONE);
-        } else {
-          await expectKept(page, form);
-          await topPage(page).locator('.common-text-button').click();
-          await expect(toast(page, '提交成功')).toBeVisible();
-          await expect(page.locator(`.d-page[data-route="${form.route}"]`)).toHaveCount(0);
-        }
-        expect(faults.pageErrors.map(String)).toEqual([]);
-      });
-    }
+    for (const kind of FAULT_KINDS) test(kind, ({ page, request, server, faults }, info) => runFaultJourney(journey, kind, { page, request, server, faults }, info));
   });
 }
 

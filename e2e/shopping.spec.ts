@@ -6,8 +6,9 @@
  * Each test signs in a fresh account bound to one elder, so the tests share nothing.
  */
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FAULT_KINDS, faultMessage, snap, test, expect, topPage, pushInApp, type DemoServer } from './fixtures';
-import { freshPhone, registerByApi, spinner, toast } from './account-helpers';
+import { FAULT_KINDS, snap, test, expect, topPage, pushInApp, type DemoServer } from './fixtures';
+import { freshPhone, registerByApi, saveSignedIn, signInThroughApi, spinner, toast } from './account-helpers';
+import { runFaultJourney, onSignIn, type FaultJourney } from './fault-runner';
 
 const API = '/prod-api/';
 const SHOPPING = `${API}vemu-app/app/elder/shoppingAgent/`;
@@ -21,12 +22,8 @@ interface Family {
 async function startFamily(page: Page, request: APIRequestContext, server: DemoServer, route = 'shopping/agent/apply/list'): Promise<Family> {
   const phone = freshPhone();
   await registerByApi(server, phone, PASSWORD);
-  const answer = await request.get(`${API}auth/oauth/token`, {
-    params: { client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: phone, password: PASSWORD },
-  });
-  const body = (await answer.json()) as { code: number; access_token: string; token_type: string; data: Record<string, unknown> };
-  expect(body.code).toBe(200);
-  const token = body.access_token;
+  const signedIn = await signInThroughApi(request, phone, PASSWORD);
+  const token = signedIn.accessToken;
   const headers = { Authorization: `bearer ${token}` };
   const found = await (
     await request.get(`${API}vemu-app/app/elder/elderlyRecord/findMember`, {
@@ -42,14 +39,8 @@ async function startFamily(page: Page, request: APIRequestContext, server: DemoS
     })
   ).json();
   expect(bound.code).toBe(200);
-  await request.post(`${API}vemu-app/app/elderAppUser/saveOrganization`, { headers, data: { institutionId: '1', userId: body.data.userId } });
-  const user = { ...body.data, institutionId: '1', access_token: `${body.token_type} ${token}` };
-  await page.addInitScript((saved) => {
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true');
-    localStorage.setItem('CapacitorStorage._userDataKey', JSON.stringify(saved));
-  }, user);
+  await request.post(`${API}vemu-app/app/elderAppUser/saveOrganization`, { headers, data: { institutionId: '1', userId: signedIn.data.userId } });
+  await saveSignedIn(page, { ...signedIn.user, institutionId: '1' });
   await page.goto(`/#/${route}`);
   await expect(topPage(page)).toHaveAttribute('data-route', route);
   return { token };
@@ -287,28 +278,20 @@ test.describe('the goods form', () => {
     });
   }
 
-  for (const kind of FAULT_KINDS) {
-    test(`when the answer goes wrong: ${kind}`, async ({ page, request, server, faults }, testInfo) => {
-      await openFilledGoodsForm(page, request, server, '纯牛奶');
-      const { served } = await faults.next('vemu-app/app/elder/shoppingAgent/goods/add', kind);
+  const journey: FaultJourney<Family> = {
+    endpoint: 'vemu-app/app/elder/shoppingAgent/goods/add',
+    open: (page, request, server) => openFilledGoodsForm(page, request, server, '纯牛奶'),
+    act: (page) => topPage(page).getByTestId('goods-commit').click(),
+    async usable(page) {
+      await expectEntriesKept(page, '纯牛奶');
+      // Still usable: the same entries go through now.
       await topPage(page).getByTestId('goods-commit').click();
-      await served;
-      const told = page.locator('.van-toast--fail');
-      await expect(told).toBeVisible({ timeout: 15_000 });
-      await expect(told).toHaveText(faultMessage(kind));
-      await snap(page, testInfo, 'told');
-      await expect(spinner(page)).toBeHidden();
-      await expect(page.locator('.van-toast')).toBeHidden();
-      if (kind === 'unauthorized') {
-        await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-      } else {
-        await expectEntriesKept(page, '纯牛奶');
-        // Still usable: the same entries go through now.
-        await topPage(page).getByTestId('goods-commit').click();
-        await expect(toast(page, '添加成功')).toBeVisible();
-      }
-      expect(faults.pageErrors.map(String)).toEqual([]);
-    });
+      await expect(toast(page, '添加成功')).toBeVisible();
+    },
+    signedOut: onSignIn,
+  };
+  for (const kind of FAULT_KINDS) {
+    test(`when the answer goes wrong: ${kind}`, ({ page, request, server, faults }, info) => runFaultJourney(journey, kind, { page, request, server, faults }, info));
   }
 });
 

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { usePagedList, type PageAnswer, type PageQuery, type PagedList, type PagedListOptions } from '@/composables/usePagedList';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
 import { PageLoaderState } from '@/components/PageLoaderState';
 import { ParseError } from '@/model/record';
 import { HttpResponse, SessionExpired } from '@/service/HttpResponse';
 import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { closeScreen, inScreen, screenPerTest } from '../support/composableScreen';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
 vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
@@ -18,18 +19,8 @@ interface Filters {
 type Query = PageQuery<Filters>;
 type Fetch = (query: Query) => Promise<PageAnswer<string>>;
 
-let wrapper: VueWrapper | undefined;
 function setup(fetch: Fetch, options: PagedListOptions<Filters> = {}): PagedList<string, Filters> {
-  let list!: PagedList<string, Filters>;
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        list = usePagedList(fetch, { controller: true, filters: { type: '' }, ...options });
-        return () => h('div');
-      },
-    }),
-  );
-  return list;
+  return inScreen(() => usePagedList(fetch, { controller: true, filters: { type: '' }, ...options }));
 }
 
 /** Answers each page from the table (missing pages are empty). */
@@ -49,18 +40,7 @@ function controlled() {
 const refused = (message = '服务器开小差了') => new HttpResponse({ code: 500, message });
 const requested = (fetch: ReturnType<typeof vi.fn<Fetch>>) => fetch.mock.calls.map(([q]) => q.page);
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
-  log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  log.mockRestore();
-  vi.useRealTimers();
-});
+screenPerTest();
 
 describe('usePagedList first load', () => {
   it('asks for page 1 with the page size, the filters and the search, under "加载中..."', async () => {
@@ -255,8 +235,7 @@ describe('usePagedList superseded and stale loads', () => {
   it('closing the screen aborts the request in flight', async () => {
     const { fetch, calls } = controlled();
     setup(fetch);
-    wrapper!.unmount();
-    wrapper = undefined;
+    closeScreen();
     expect(calls[0].query.signal.aborted).toBe(true);
     await flushPromises();
     expect(spinnerUp()).toBe(false);

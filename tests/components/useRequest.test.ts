@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { useRequest, UNEXPECTED_ERROR_MESSAGE, type RequestRunner, type RunOptions, type RunResult } from '@/composables/useRequest';
 import { useDetail, type Detail } from '@/composables/useDetail';
 import { PageLoaderState } from '@/components/PageLoaderState';
@@ -9,18 +8,10 @@ import { ParseError } from '@/model/record';
 import { HttpResponse, SessionExpired } from '@/service/HttpResponse';
 import { abortError } from '@/service/requestSignal';
 import { overlay, page, spinnerUp } from '../support/screenMocks';
+import { closeScreen, inScreen, screenPerTest } from '../support/composableScreen';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
 vi.mock('@/platform/navigation/page', async () => (await import('../support/screenMocks')).pageModule);
-
-let wrapper: VueWrapper | undefined;
-
-/** Mounts a screen whose set-up calls `setup`; returns what it returned. */
-function inScreen<T>(setup: () => T): T {
-  let made!: T;
-  wrapper = mount(defineComponent({ setup: () => ((made = setup()), () => h('div')) }));
-  return made;
-}
 
 /** A task whose answer the test gives later. */
 function deferred<T>() {
@@ -34,17 +25,7 @@ function deferred<T>() {
   return { task, signals, resolve: (v: T) => resolve(v), reject: (e: unknown) => reject(e) };
 }
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
-  log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  log.mockRestore();
-});
+const log = screenPerTest();
 
 describe('useRequest().run', () => {
   const broken = new ParseError('"data": expected an object, got text');
@@ -63,7 +44,7 @@ describe('useRequest().run', () => {
     expect(overlay.loading).toHaveBeenCalledWith('加载中...');
     expect(spinnerUp()).toBe(false);
     expect(overlay.error.mock.calls).toEqual(errors);
-    expect(log).toHaveBeenCalledTimes(logged ? 1 : 0);
+    expect(log()).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
   it.each<[string, RunOptions, unknown[][]]>([
@@ -104,8 +85,7 @@ describe('useRequest().run', () => {
     const b = request.run(second.task);
     first.signals[0].addEventListener('abort', () => first.reject(abortError()));
     // the second task ignores its signal: the runner still ends it when its answer comes
-    wrapper!.unmount();
-    wrapper = undefined;
+    closeScreen();
     expect(first.signals[0].aborted).toBe(true);
     expect(second.signals[0].aborted).toBe(true);
     second.resolve('late');

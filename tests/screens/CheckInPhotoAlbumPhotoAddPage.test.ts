@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import CheckInPhotoAlbumPhotoAddPage from '@/pages/family/CheckInPhotoAlbumPhotoAddPage.vue';
-import { Global } from '@/config/Global';
 import { HttpResponse } from '@/service/HttpResponse';
 import { CommonRequest } from '@/service/request/CommonRequest';
 import { FamilyRequest } from '@/service/request/FamilyRequest';
@@ -12,7 +11,7 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { showAlertListView } from '@/components/DToast';
 import { sharedMemberProvider } from '@/provider/MemberProvider';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
-import { overlay, page, spinnerUp } from '../support/screen';
+import { countEvents, mountScreen, overlay, spinnerUp, unmountScreens } from '../support/screen';
 
 vi.mock('@/platform/picturePicker', () => ({ pickPictures: vi.fn(), releasePicture: vi.fn() }));
 vi.mock('@/components/DToast', () => ({ showAlertListView: vi.fn() }));
@@ -29,14 +28,10 @@ const ALBUMS = [
 const picked = (n: number) => Array.from({ length: n }, (_v, i) => ({ path: `blob:p${i}`, name: `p${i}.png` }));
 const network = (path: string) => ({ path, loadType: PictureLoadType.network });
 
-let wrapper: VueWrapper | undefined;
-let events: number;
-let unsubscribe: () => void;
+const fired = countEvents(CheckInAlbumPhotoOperateEvent);
 
 async function open(props: Record<string, string> = {}): Promise<VueWrapper> {
-  wrapper = mount(CheckInPhotoAlbumPhotoAddPage, { props, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
+  return mountScreen(CheckInPhotoAlbumPhotoAddPage, props);
 }
 const count = (w: VueWrapper) => w.get('[data-testid="photo-add-count"] .list-cell__value').text();
 const albumName = (w: VueWrapper) => w.get('[data-testid="photo-add-album"] .list-cell__value').text();
@@ -51,23 +46,16 @@ async function commit(w: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
   sharedMemberProvider().member = { memberId: '5', name: '张桂兰' };
   vi.mocked(FamilyRequest.getCheckInAlbumList).mockResolvedValue(ALBUMS);
   vi.mocked(FamilyRequest.addCheckInAlbumPhoto).mockResolvedValue();
   vi.mocked(CommonRequest.uploadImages).mockImplementation(async (pictures) => pictures.map((_p, i) => network(`http://x/u${i}.png`)));
-  events = 0;
-  unsubscribe = Global.eventBus.on(CheckInAlbumPhotoOperateEvent, () => events++);
 });
 
 afterEach(() => {
-  unsubscribe();
-  vi.useRealTimers();
-  wrapper?.unmount();
-  wrapper = undefined;
+  // The screen goes before its elder does.
+  unmountScreens();
   sharedMemberProvider().member = undefined;
-  document.body.innerHTML = '';
 });
 
 describe('CheckInPhotoAlbumPhotoAddPage album row', () => {
@@ -161,7 +149,7 @@ describe('CheckInPhotoAlbumPhotoAddPage upload', () => {
     );
     expect(overlay.toast).toHaveBeenCalledWith('上传成功');
     await flushPromises();
-    expect(events).toBe(1);
+    expect(fired.count).toBe(1);
     expect(spinnerUp()).toBe(false);
     vi.advanceTimersByTime(999);
     expect(DNavigator.pop).not.toHaveBeenCalled();
@@ -195,7 +183,7 @@ describe('CheckInPhotoAlbumPhotoAddPage upload', () => {
     await commit(w);
     expect(overlay.error).toHaveBeenCalledWith(message);
     expect(spinnerUp()).toBe(false);
-    expect(events).toBe(0);
+    expect(fired.count).toBe(0);
     expect(count(w)).toBe('2张');
     expect(albumName(w)).toBe('日常生活');
     await commit(w);

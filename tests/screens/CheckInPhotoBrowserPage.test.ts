@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import CheckInPhotoBrowserPage from '@/pages/family/CheckInPhotoBrowserPage.vue';
-import { Global } from '@/config/Global';
 import { HttpResponse } from '@/service/HttpResponse';
 import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { DNavigator } from '@/platform/navigation/DNavigator';
 import { downloadBytes, requestGalleryPermission, saveImageToGallery } from '@/platform/gallerySaver';
 import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
-import { overlay, page, spinnerUp } from '../support/screen';
+import { countEvents, mountScreen, overlay, spinnerUp } from '../support/screen';
 
 vi.mock('@/platform/gallerySaver', async (original) => ({
   ...(await original<typeof import('@/platform/gallerySaver')>()),
@@ -24,14 +23,10 @@ const group = (n: number, title = 'G'): CheckInAlbumPhotoGroupModel => ({
   photos: Array.from({ length: n }, (_v, i) => ({ id: String(i + 1), fileUrl: `http://x/files/p${i + 1}.png`, fileName: `p${i + 1}.png` })),
 });
 
-let wrapper: VueWrapper | undefined;
-let events: number;
-let unsubscribe: () => void;
+const fired = countEvents(CheckInAlbumPhotoOperateEvent);
 
 async function open(props: { title?: string; initialIndex?: number; model: CheckInAlbumPhotoGroupModel }): Promise<VueWrapper> {
-  wrapper = mount(CheckInPhotoBrowserPage, { props, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
+  return mountScreen(CheckInPhotoBrowserPage, props);
 }
 const title = () => document.querySelector('[data-testid="photo-browser-title"]')?.textContent;
 async function tap(testid: string): Promise<void> {
@@ -40,22 +35,10 @@ async function tap(testid: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  page.alive = true;
   vi.mocked(FamilyRequest.deleteCheckInAlbumPhoto).mockResolvedValue();
   vi.mocked(requestGalleryPermission).mockResolvedValue(true);
   vi.mocked(downloadBytes).mockResolvedValue(new Blob([new Uint8Array([1, 2, 3])]));
   vi.mocked(saveImageToGallery).mockResolvedValue({ isSuccess: true });
-  events = 0;
-  unsubscribe = Global.eventBus.on(CheckInAlbumPhotoOperateEvent, () => events++);
-});
-
-afterEach(() => {
-  unsubscribe();
-  vi.useRealTimers();
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
 });
 
 describe('CheckInPhotoBrowserPage title', () => {
@@ -84,7 +67,7 @@ describe('CheckInPhotoBrowserPage delete', () => {
     expect(title()).toBe(expected);
     // The caller's own group lost the photo too.
     expect(model.photos?.map((p) => p.id)).toEqual(left);
-    expect(events).toBe(1);
+    expect(fired.count).toBe(1);
     expect(spinnerUp()).toBe(false);
     expect(DNavigator.pop).not.toHaveBeenCalled();
   });
@@ -114,7 +97,7 @@ describe('CheckInPhotoBrowserPage delete', () => {
     expect(overlay.error).toHaveBeenCalledWith('照片不存在或已删除');
     expect(title()).toBe('A-G(2/3)');
     expect(model.photos).toHaveLength(3);
-    expect(events).toBe(0);
+    expect(fired.count).toBe(0);
     expect(spinnerUp()).toBe(false);
   });
 });

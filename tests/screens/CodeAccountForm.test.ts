@@ -24,6 +24,15 @@ describe.each([
 ])('$screen', ({ component, operation, submit, button, title, heading }) => {
   const submitButton = (w: VueWrapper) => w.find('[data-testid="form-submit"]');
 
+  /** Mounts the form, types a valid number and taps the code button; the answer has come. */
+  async function codeRequested(): Promise<VueWrapper> {
+    const w = mount(component);
+    await field(w, 'phone').setValue('13812345678');
+    await codeButton(w).trigger('click');
+    await flushPromises();
+    return w;
+  }
+
   it('shows its own title, heading and button', () => {
     const w = mount(component);
     expect(w.find('.app-bar__title').text()).toBe(title);
@@ -87,10 +96,7 @@ describe.each([
   it(`requests a code for "${operation}" and counts down from 60 to 1, ignoring taps meanwhile`, async () => {
     vi.useFakeTimers();
     requests.getVerificationCode.mockResolvedValue(ok('验证码已发送'));
-    const w = mount(component);
-    await field(w, 'phone').setValue('13812345678');
-    await codeButton(w).trigger('click');
-    await flushPromises();
+    const w = await codeRequested();
     expect(overlay.loading).toHaveBeenCalledWith('获取验证码中...');
     expect(requests.getVerificationCode).toHaveBeenCalledExactlyOnceWith('13812345678', operation);
     expect(overlay.success).toHaveBeenCalledWith('验证码已发送');
@@ -107,10 +113,7 @@ describe.each([
   it('a failed code request shows the server message and starts no countdown', async () => {
     vi.useFakeTimers();
     requests.getVerificationCode.mockRejectedValue(new HttpResponse({ code: 500, message: '发送过于频繁' }));
-    const w = mount(component);
-    await field(w, 'phone').setValue('13812345678');
-    await codeButton(w).trigger('click');
-    await flushPromises();
+    const w = await codeRequested();
     expect(overlay.error).toHaveBeenCalledWith('发送过于频繁');
     expect(codeButton(w).text()).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
@@ -119,10 +122,7 @@ describe.each([
   it('closing the screen during a countdown stops its timer', async () => {
     vi.useFakeTimers();
     requests.getVerificationCode.mockResolvedValue(ok('验证码已发送'));
-    const w = mount(component);
-    await field(w, 'phone').setValue('13812345678');
-    await codeButton(w).trigger('click');
-    await flushPromises();
+    const w = await codeRequested();
     expect(vi.getTimerCount()).toBe(1);
     w.unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -38,7 +38,9 @@
  * Moving an older screen test here: delete its `vi.mock` lines for the six modules above and its
  * `vi.clearAllMocks()` / `page.alive = true` / `page.back = []` resets, and import from this file.
  */
+import { afterEach, beforeEach } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { Global } from '@/config/Global';
 
 export { launcher, navigator, overlay, packageInfo, page, spinnerUp, system } from './screenMocks';
 
@@ -64,4 +66,16 @@ export function unmountScreens(): void {
   for (const wrapper of mounted.splice(0)) {
     if (!wrapper.vm.$.isUnmounted) wrapper.unmount();
   }
+}
+
+/** Counts the events of `type` fired on the app's event bus during each test (from 0). */
+export function countEvents<E>(type: new () => E): { readonly count: number } {
+  const counter = { count: 0 };
+  let off: (() => void) | undefined;
+  beforeEach(() => {
+    counter.count = 0;
+    off = Global.eventBus.on(type, () => (counter.count += 1));
+  });
+  afterEach(() => off?.());
+  return counter;
 }

@@ -1,53 +1,12 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeXhr } from './support/nodeXhr';
-import { HttpRequest } from '@/service/HttpRequest';
-import { Global } from '@/config/Global';
+import { describe, expect, it } from 'vitest';
+import { recordingServer, SIGNED_IN } from '../support/recordingServer';
 import { ParseError } from '@/model/record';
 import { PictureLoadType } from '@/model/common/PictureModel';
 import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { ComplaintObjectType, Sex } from '@/utils/enumerations';
 
-interface Seen {
-  method: string;
-  path: string;
-  /** The raw query string, as sent. */
-  search: string;
-  body: string;
-}
-
-let server: Server;
-let seen: Seen[] = [];
-let answer: unknown = { code: 200, msg: '操作成功' };
-
-function read(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => resolve(body));
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    seen.push({ method: request.method ?? '', path: url.pathname, search: url.search, body: await read(request) });
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(answer));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  HttpRequest.configure({ baseUrl: `http://127.0.0.1:${port}/prod-api/`, createXhr: createNodeXhr });
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  seen = [];
-  answer = { code: 200, msg: '操作成功', rows: [], data: {} };
-  Global.user = { userId: '42', nickname: '王小明', nickName: '别的名字', accessToken: 'bearer abc' };
-});
+const wire = recordingServer({ code: 200, msg: '操作成功', rows: [], data: {} }, { ...SIGNED_IN, nickname: '王小明', nickName: '别的名字' });
+const { seen } = wire;
 
 const P = '/prod-api/vemu-app/app/elder';
 const network = (path: string) => ({ path, loadType: PictureLoadType.network });
@@ -207,13 +166,13 @@ describe('family requests on the wire', () => {
   ])('%s sends %s %s', async (_name, call, method, path, search, body) => {
     await call();
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toEqual({ method, path, search, body });
+    expect(seen[0]).toMatchObject({ method, path, search, body });
   });
 });
 
 describe('family payloads', () => {
   it('the grouped photos come one group per key of "data", in the answer\'s order', async () => {
-    answer = {
+    wire.answer = {
       code: 200,
       data: { '2024-05-02': [{ id: '3', fileUrl: 'http://h/3.png' }], '2024-05-01': [{ id: '1' }, { id: '2' }] },
     };
@@ -221,7 +180,7 @@ describe('family payloads', () => {
       { title: '2024-05-02', photos: [{ id: '3', fileUrl: 'http://h/3.png' }] },
       { title: '2024-05-01', photos: [{ id: '1' }, { id: '2' }] },
     ]);
-    answer = { code: 200, data: {} };
+    wire.answer = { code: 200, data: {} };
     await expect(FamilyRequest.getCheckInAlbumPhotoList('7', 1)).resolves.toEqual([]);
   });
 
@@ -232,7 +191,7 @@ describe('family payloads', () => {
     ['the medical detail with "data" a text', () => FamilyRequest.getMedicalInformationDetail('1'), { code: 200, data: 'x' }],
     ['the logs with "rows" missing', () => FamilyRequest.getCheckInMemberLogList('7', 1), { code: 200 }],
   ])('%s is a broken answer, not an empty one', async (_name, call, broken) => {
-    answer = broken;
+    wire.answer = broken;
     await expect(call()).rejects.toBeInstanceOf(ParseError);
   });
 
@@ -242,12 +201,12 @@ describe('family payloads', () => {
     ['deleteCheckInAlbumPhoto', () => FamilyRequest.deleteCheckInAlbumPhoto([{ id: '1' }])],
     ['getCheckInAlbumPhotoList', () => FamilyRequest.getCheckInAlbumPhotoList('7', 1)],
   ])('%s fails with the envelope of a refusal', async (_name, call) => {
-    answer = { code: 500, msg: '未找到该长者，请核对证件信息和机构' };
+    wire.answer = { code: 500, msg: '未找到该长者，请核对证件信息和机构' };
     await expect(call()).rejects.toMatchObject({ code: 500, message: '未找到该长者，请核对证件信息和机构' });
   });
 
   it('the members and logs are read from "rows"', async () => {
-    answer = { code: 200, rows: [{ memberId: '1', name: '张桂兰', age: 82 }], total: 1 };
+    wire.answer = { code: 200, rows: [{ memberId: '1', name: '张桂兰', age: 82 }], total: 1 };
     await expect(FamilyRequest.getFamilyMemberList()).resolves.toEqual([{ memberId: '1', name: '张桂兰', age: 82 }]);
   });
 });

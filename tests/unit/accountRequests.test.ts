@@ -1,62 +1,12 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeXhr } from './support/nodeXhr';
-import { HttpRequest } from '@/service/HttpRequest';
+import { describe, expect, it } from 'vitest';
+import { recordingServer } from '../support/recordingServer';
 import { HttpResponse } from '@/service/HttpResponse';
-import { Global } from '@/config/Global';
 import { ParseError } from '@/model/record';
 import { LoginRequest } from '@/service/request/LoginRequest';
 import { UserRequest } from '@/service/request/UserRequest';
 
-interface Seen {
-  method: string;
-  path: string;
-  /** The query keys in the order they were sent. */
-  query: [string, string][];
-  contentType?: string;
-  authorization?: string;
-  body: string;
-}
-
-let server: Server;
-let seen: Seen[] = [];
-let answer: unknown = { code: 200, msg: '操作成功' };
-
-function read(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => resolve(body));
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    seen.push({
-      method: request.method ?? '',
-      path: url.pathname,
-      query: [...url.searchParams.entries()],
-      contentType: request.headers['content-type'],
-      authorization: request.headers.authorization,
-      body: await read(request),
-    });
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(answer));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  HttpRequest.configure({ baseUrl: `http://127.0.0.1:${port}/prod-api/`, createXhr: createNodeXhr });
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  seen = [];
-  answer = { code: 200, msg: '操作成功' };
-  Global.user = { userId: '42', accessToken: 'bearer abc' };
-});
+const wire = recordingServer({ code: 200, msg: '操作成功' });
+const { seen } = wire;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -144,7 +94,7 @@ describe('account and user requests on the wire', () => {
       body: '',
     },
   ])('$name sends $method $path with its parameters in order', async ({ call, method, path, query, body }) => {
-    if (path.endsWith('/token')) answer = { code: 200, msg: 'ok', token_type: 'bearer', access_token: 't', data: {} };
+    if (path.endsWith('/token')) wire.answer = { code: 200, msg: 'ok', token_type: 'bearer', access_token: 't', data: {} };
     await call();
     expect(seen).toHaveLength(1);
     const [request] = seen;
@@ -164,7 +114,7 @@ describe('account and user requests on the wire', () => {
 
 describe('the sign-in answer', () => {
   it('builds the user from "data" with the top-level token and the message "登录成功"', async () => {
-    answer = {
+    wire.answer = {
       code: 200,
       msg: '服务器的话',
       token_type: 'bearer',
@@ -177,34 +127,34 @@ describe('the sign-in answer', () => {
   });
 
   it('gives an empty user with the token when "data" is missing', async () => {
-    answer = { code: 200, token_type: 'bearer', access_token: 'tok' };
+    wire.answer = { code: 200, token_type: 'bearer', access_token: 'tok' };
     const response = await LoginRequest.login('pass_123', '13800138000');
     expect(response.data).toEqual({ accessToken: 'bearer tok' });
   });
 
   it('fails with the server code and message of a refused sign-in, building no user', async () => {
-    answer = { code: 401, msg: '用户名或密码错误', data: { userId: '7' } };
+    wire.answer = { code: 401, msg: '用户名或密码错误', data: { userId: '7' } };
     const failure = await LoginRequest.login('wrong_1', '13800138000').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpResponse);
     expect(failure).toMatchObject({ code: 401, message: '用户名或密码错误', data: undefined });
   });
 
   it('refuses a success without a token rather than sign in a user without one', async () => {
-    answer = { code: 200, msg: 'ok', data: { userId: '7' } };
+    wire.answer = { code: 200, msg: 'ok', data: { userId: '7' } };
     await expect(LoginRequest.login('pass_123', '13800138000')).rejects.toBeInstanceOf(ParseError);
   });
 });
 
 describe('user payloads', () => {
   it('getUserInfo returns the record of "data", and the empty user without one', async () => {
-    answer = { code: 200, data: { userId: '42', nickName: '小禾', sex: '女' } };
+    wire.answer = { code: 200, data: { userId: '42', nickName: '小禾', sex: '女' } };
     await expect(UserRequest.getUserInfo()).resolves.toEqual({ userId: '42', nickName: '小禾', sex: '女' });
-    answer = { code: 200 };
+    wire.answer = { code: 200 };
     await expect(UserRequest.getUserInfo()).resolves.toEqual({});
   });
 
   it('getAboutUs returns the text of "data"', async () => {
-    answer = { code: 200, data: 'http://127.0.0.1/html/about.html' };
+    wire.answer = { code: 200, data: 'http://127.0.0.1/html/about.html' };
     await expect(UserRequest.getAboutUs()).resolves.toBe('http://127.0.0.1/html/about.html');
   });
 
@@ -213,12 +163,12 @@ describe('user payloads', () => {
     ['getVerificationCode', () => LoginRequest.getVerificationCode('13800138000', 'register')],
     ['profileChange', () => UserRequest.profileChange('birthday', '1950-01-02')],
   ])('%s fails with the server message of a non-200 code', async (_name, call) => {
-    answer = { code: 500, msg: '验证码错误' };
+    wire.answer = { code: 500, msg: '验证码错误' };
     await expect(call()).rejects.toMatchObject({ code: 500, message: '验证码错误' });
   });
 
   it('register answers with the whole envelope as its payload', async () => {
-    answer = { code: 200, msg: '注册成功', data: null };
+    wire.answer = { code: 200, msg: '注册成功', data: null };
     const response = await LoginRequest.register('13800138000', 'pass_123', '123456');
     expect(response.message).toBe('注册成功');
     expect(response.data).toEqual({ code: 200, msg: '注册成功', data: undefined });

@@ -1,58 +1,11 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeXhr } from './support/nodeXhr';
-import { HttpRequest } from '@/service/HttpRequest';
+import { describe, expect, it } from 'vitest';
+import { recordingServer } from '../support/recordingServer';
 import { HttpResponse } from '@/service/HttpResponse';
-import { Global } from '@/config/Global';
 import { ParseError } from '@/model/record';
 import { HomeRequest } from '@/service/request/HomeRequest';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: string;
-  contentType?: string;
-  body: string;
-}
-
-let server: Server;
-let seen: Seen[] = [];
-let answer: unknown = { code: 200, msg: '操作成功', rows: [], total: 0 };
-
-function read(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => resolve(body));
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    seen.push({
-      method: request.method ?? '',
-      path: url.pathname,
-      query: url.search,
-      contentType: request.headers['content-type'],
-      body: await read(request),
-    });
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(answer));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  HttpRequest.configure({ baseUrl: `http://127.0.0.1:${port}/prod-api/`, createXhr: createNodeXhr });
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  seen = [];
-  answer = { code: 200, msg: '操作成功', rows: [], total: 0, data: [] };
-  Global.user = { userId: '42', accessToken: 'bearer abc' };
-});
+const wire = recordingServer({ code: 200, msg: '操作成功', rows: [], total: 0, data: [] });
+const { seen } = wire;
 
 const API = '/prod-api/vemu-app/app/elder/activity/';
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -110,17 +63,17 @@ describe('activity requests on the wire', () => {
   ])('$name', async ({ call, method, path, body }) => {
     await call();
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method, path, query: '', contentType: FORM, body });
+    expect(seen[0]).toMatchObject({ method, path, search: '', contentType: FORM, body });
   });
 
   it.each([
     { name: 'daily detail', call: () => HomeRequest.getDailyActivityDetail('5'), path: `${API}dailyActivity/getDetails` },
     { name: 'special detail', call: () => HomeRequest.getSpecailActivityDetail('5'), path: `${API}themeActivity/getDetails` },
   ])('$name asks by id and fails on an answer without "data"', async ({ call, path }) => {
-    answer = { code: 200, msg: '操作成功', data: { id: '5', theme: '书法' } };
+    wire.answer = { code: 200, msg: '操作成功', data: { id: '5', theme: '书法' } };
     await expect(call()).resolves.toMatchObject({ id: '5', theme: '书法' });
-    expect(seen[0]).toMatchObject({ method: 'GET', path, query: '?id=5', body: '' });
-    answer = { code: 200, msg: '操作成功' };
+    expect(seen[0]).toMatchObject({ method: 'GET', path, search: '?id=5', body: '' });
+    wire.answer = { code: 200, msg: '操作成功' };
     const error = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ParseError);
   });
@@ -128,15 +81,15 @@ describe('activity requests on the wire', () => {
   it('signs up with a JSON body and fails with the server\'s message', async () => {
     await HomeRequest.applySpecialActivity('9', '1');
     expect(seen[0]).toMatchObject({ method: 'POST', path: `${API}themeActivity/apply`, body: '{"activityId":"9","relevanceId":"1"}' });
-    answer = { code: 500, msg: '活动报名已截止' };
+    wire.answer = { code: 500, msg: '活动报名已截止' };
     const error = await HomeRequest.applySpecialActivity('9', '1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpResponse);
     expect((error as HttpResponse).message).toBe('活动报名已截止');
   });
 
   it('asks for the interest groups with a POST without a body, reading "data"', async () => {
-    answer = { code: 200, msg: '操作成功', data: [{ id: '1', groupName: '书法小组' }] };
+    wire.answer = { code: 200, msg: '操作成功', data: [{ id: '1', groupName: '书法小组' }] };
     await expect(HomeRequest.getInterestGroupList()).resolves.toEqual([{ id: '1', groupName: '书法小组' }]);
-    expect(seen[0]).toMatchObject({ method: 'POST', path: `${API}findInterestGroupList`, query: '', body: '' });
+    expect(seen[0]).toMatchObject({ method: 'POST', path: `${API}findInterestGroupList`, search: '', body: '' });
   });
 });

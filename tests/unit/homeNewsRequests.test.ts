@@ -1,48 +1,12 @@
 /** The news and announcement requests on the wire (a real HTTP server on 127.0.0.1) and what they make of the answers. */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeXhr } from './support/nodeXhr';
-import { HttpRequest } from '@/service/HttpRequest';
+import { describe, expect, it } from 'vitest';
+import { recordingServer } from '../support/recordingServer';
 import { HttpResponse } from '@/service/HttpResponse';
-import { Global } from '@/config/Global';
 import { ParseError } from '@/model/record';
 import { HomeRequest } from '@/service/request/HomeRequest';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: [string, string][];
-  body: string;
-}
-
-let server: Server;
-let seen: Seen[] = [];
-let answer: unknown = { code: 200, msg: '操作成功' };
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      seen.push({ method: request.method ?? '', path: url.pathname, query: [...url.searchParams.entries()], body });
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(answer));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  HttpRequest.configure({ baseUrl: `http://127.0.0.1:${port}/prod-api/`, createXhr: createNodeXhr });
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  seen = [];
-  answer = { code: 200, msg: '操作成功', rows: [], data: {} };
-  Global.user = { userId: '42', accessToken: 'bearer abc' };
-});
+const wire = recordingServer({ code: 200, msg: '操作成功', rows: [], data: {} });
+const { seen } = wire;
 
 describe('news and announcement requests on the wire', () => {
   it.each([
@@ -74,7 +38,7 @@ describe('news and announcement requests on the wire', () => {
     },
   ])('$name', async ({ call, path, query }) => {
     await call();
-    expect(seen).toEqual([{ method: 'GET', path, query, body: '' }]);
+    expect(seen).toMatchObject([{ method: 'GET', path, query, body: '' }]);
   });
 });
 
@@ -84,7 +48,7 @@ describe('news and announcement answers', () => {
     { name: 'newsList', call: () => HomeRequest.newsList('1', 1) },
     { name: 'noticeList', call: () => HomeRequest.noticeList(1) },
   ])('$name gives the records of "rows" in order', async ({ call }) => {
-    answer = { code: 200, msg: 'ok', total: 2, rows: [{ id: '2', title: '乙' }, { id: '1', title: '甲' }] };
+    wire.answer = { code: 200, msg: 'ok', total: 2, rows: [{ id: '2', title: '乙' }, { id: '1', title: '甲' }] };
     expect((await call()).map((r) => r.id)).toEqual(['2', '1']);
   });
 
@@ -92,20 +56,20 @@ describe('news and announcement answers', () => {
     { name: 'newsDetail', call: () => HomeRequest.newsDetail('1') },
     { name: 'noticeDetail', call: () => HomeRequest.noticeDetail('1') },
   ])('$name reads "data", and fails with no envelope when a success carries none', async ({ call }) => {
-    answer = { code: 200, msg: 'ok', data: { id: '1', title: '标题', content: '<p>正文</p>' } };
+    wire.answer = { code: 200, msg: 'ok', data: { id: '1', title: '标题', content: '<p>正文</p>' } };
     expect(await call()).toMatchObject({ id: '1', title: '标题', content: '<p>正文</p>' });
     for (const data of [undefined, null, [], 'text']) {
-      answer = { code: 200, msg: 'ok', data };
+      wire.answer = { code: 200, msg: 'ok', data };
       await expect(call()).rejects.toBeInstanceOf(ParseError);
     }
-    answer = { code: 500, msg: '该资讯不存在或已下架' };
+    wire.answer = { code: 500, msg: '该资讯不存在或已下架' };
     const failure = await call().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpResponse);
     expect(failure).toMatchObject({ code: 500, message: '该资讯不存在或已下架' });
   });
 
   it('a list answer whose "rows" is not a list fails the parse', async () => {
-    answer = { code: 200, msg: 'ok', rows: { id: '1' } };
+    wire.answer = { code: 200, msg: 'ok', rows: { id: '1' } };
     await expect(HomeRequest.homeNewsList(1)).rejects.toBeInstanceOf(ParseError);
   });
 });

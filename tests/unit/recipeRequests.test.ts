@@ -1,60 +1,11 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeXhr } from './support/nodeXhr';
-import { HttpRequest } from '@/service/HttpRequest';
+import { describe, expect, it } from 'vitest';
+import { recordingServer } from '../support/recordingServer';
 import { HttpResponse } from '@/service/HttpResponse';
-import { Global } from '@/config/Global';
 import { ParseError } from '@/model/record';
 import { HomeRequest } from '@/service/request/HomeRequest';
 
-interface Seen {
-  method: string;
-  path: string;
-  search: string;
-  contentType?: string;
-  authorization?: string;
-  body: string;
-}
-
-let server: Server;
-let seen: Seen[] = [];
-let answer: unknown;
-
-function read(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    request.on('end', () => resolve(body));
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    seen.push({
-      method: request.method ?? '',
-      path: url.pathname,
-      search: url.search,
-      contentType: request.headers['content-type'],
-      authorization: request.headers.authorization,
-      body: await read(request),
-    });
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(answer));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  HttpRequest.configure({ baseUrl: `http://127.0.0.1:${port}/prod-api/`, createXhr: createNodeXhr });
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  seen = [];
-  answer = { code: 200, msg: '操作成功', data: [] };
-  Global.user = { userId: '42', accessToken: 'bearer abc' };
-});
+const wire = recordingServer({ code: 200, msg: '操作成功', data: [] });
+const { seen } = wire;
 
 const ask = () => HomeRequest.recipeDishes('2', '4', 'BreakFast', '2026-12-31', '2027-01-03', '2026-12-28', '1');
 
@@ -83,7 +34,7 @@ describe('recipe requests on the wire', () => {
     ['likes', '1'],
     ['unlikes', '0'],
   ])('recipeDishesLike %s with PUT and a form body, no query string', async (_name, flag) => {
-    answer = { code: 200, msg: '点赞成功' };
+    wire.answer = { code: 200, msg: '点赞成功' };
     const envelope = await HomeRequest.recipeDishesLike('17', flag);
     const [request] = seen;
     expect([request.method, request.path, request.search]).toEqual(['PUT', '/prod-api/vemu-app/app/elder/recipeDishes/likes', '']);
@@ -97,7 +48,7 @@ describe('recipe requests on the wire', () => {
 
 describe('recipe answers', () => {
   it('reads one day per element of "data"; a null meal list is absent, an empty one empty; a whole price is read', async () => {
-    answer = {
+    wire.answer = {
       code: 200,
       msg: '操作成功',
       data: [
@@ -119,7 +70,7 @@ describe('recipe answers', () => {
     ['"data" is missing', { code: 200 }],
     ['a price is a text', { code: 200, data: [{ breakfast: [{ dishesList: [{ price: '3.5' }] }] }] }],
   ])('recipeDishes fails with a parse error when %s', async (_name, body) => {
-    answer = body;
+    wire.answer = body;
     await expect(ask()).rejects.toBeInstanceOf(ParseError);
   });
 
@@ -127,7 +78,7 @@ describe('recipe answers', () => {
     ['recipeDishes', ask],
     ['recipeDishesLike', () => HomeRequest.recipeDishesLike('17', '1')],
   ])('%s fails with the envelope of a refusal', async (_name, call) => {
-    answer = { code: 500, msg: '菜品不存在' };
+    wire.answer = { code: 500, msg: '菜品不存在' };
     const failure = await call().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpResponse);
     expect(failure).toMatchObject({ code: 500, message: '菜品不存在' });
