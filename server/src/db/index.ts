@@ -68,6 +68,6 @@ function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(sql);
       record.run(file, new Date().toISOString());
-    })();
+    }).immediate();
   }
 }

@@ -74,7 +74,7 @@ export class AccountRepository {
         this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
       }
       this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    })();
+    }).immediate();
   }
 
   issueToken(userId: number, ttlSeconds: number): string {
@@ -119,7 +119,7 @@ export class AccountRepository {
         )
         .run(phone, operation, digest(code), now, now + CODE_TTL_MS);
       this.db.prepare('DELETE FROM verification_codes WHERE sent_at < ?').run(now - 24 * 3600 * 1000);
-    })();
+    }).immediate();
     return code;
   }
 
@@ -144,7 +144,7 @@ export class AccountRepository {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 }
 

@@ -287,7 +287,7 @@ export class ActivityRepository {
       this.db
         .prepare('INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, ?, ?)')
         .run(activityId, elderId, userId, this.now());
-    })();
+    }).immediate();
   }
 
   interestGroups() {

@@ -215,7 +215,7 @@ export class CommonRepository {
             );
         }
       }
-    })();
+    }).immediate();
   }
 
   institutions() {

@@ -299,7 +299,7 @@ export class FamilyRepository {
     const now = this.clock.text();
     this.db.transaction(() => {
       for (const name of names) insert.run(albumId, name, `${FILES_PATH}${name}`, name, remark ?? null, String(userId), now);
-    })();
+    }).immediate();
   }
 
   /**
@@ -325,7 +325,7 @@ export class FamilyRepository {
         del.run(photoId);
       }
       return names;
-    })();
+    }).immediate();
   }
 
   private medicalModel(r: Record<string, unknown>) {

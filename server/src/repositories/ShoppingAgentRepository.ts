@@ -197,7 +197,7 @@ export class ShoppingAgentRepository {
       this.touch(applicationId);
       const stored = this.db.prepare('SELECT * FROM shopping_goods WHERE id = ?').get(info.lastInsertRowid) as GoodsRow;
       return this.goodsModel(stored);
-    })();
+    }).immediate();
   }
 
   removeGoods(userId: number, goodsId: number): void {
@@ -209,7 +209,7 @@ export class ShoppingAgentRepository {
       if (app.status === SHOPPING_STATUS.submitted && app.kinds <= 1) throw badRequest('已提交的申请至少保留一件物品');
       this.db.prepare('DELETE FROM shopping_goods WHERE id = ?').run(goodsId);
       this.touch(goods.application_id);
-    })();
+    }).immediate();
   }
 
   private touch(applicationId: number): void {

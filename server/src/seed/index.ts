@@ -102,7 +102,7 @@ export async function seed(deps: Deps): Promise<void> {
       }
       if (demoHash !== undefined) seedDemoAccount(deps, t, demoHash);
       keepCurrent(deps, t);
-    })();
+    }).immediate();
   } catch (err) {
     // The rows went with the rolled-back transaction; their files go too.
     for (const f of written) fs.rmSync(path.join(deps.filesDir, f), { force: true });
