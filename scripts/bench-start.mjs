@@ -25,8 +25,14 @@
 //         20 times against once (scripts/bench-screens.mjs, scripts/bench-list.mjs).
 // scroll  a 300-row list in the app's paged list against a plain list of the
 //         same rows: frame rate while scrolling and heap (scripts/bench-list.mjs).
+// content the content screens against a demo server with rows added for the
+//         bench (scripts/bench-content.mjs): taps (a news row, "最新菜谱", a
+//         photo), changes within a screen (a filter, a search, the family
+//         carousel) and real screens scrolled with 300 rows loaded;
+//         "content-tap" and "content-scroll" run one half.
 //
-//   npm run bench [-- --only start,tap,heap,scroll --runs 11 --figure-runs 5 --no-build | --dist <built app>]
+//   npm run bench [-- --only start,tap,heap,scroll,content --runs 11 --figure-runs 5 --no-build | --dist <built app>]
+//   npm run bench:content   (the same as --only content)
 //   (--runs: the timed figures, cold start and tap; --figure-runs: heap and scroll)
 //   tap:         --tap-start "" --tap-before '.home-page__bar >> text="我的"' --tap '.my-tab__row >> text="我的资料"'
 //                --tap-route mine/information --tap-content '.d-page[data-route="mine/information"] .list-cell__value'
@@ -44,8 +50,11 @@ import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
 import { fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, SLOW_4G, verdict, viteBuild } from './bench-common.mjs';
 import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './bench-screens.mjs';
 import { buildListHarness, listFigures } from './bench-list.mjs';
+import { contentFigures } from './bench-content.mjs';
 
-const FIGURES = ['start', 'tap', 'heap', 'scroll'];
+const FIGURES = ['start', 'tap', 'heap', 'scroll', 'content'];
+// Parts of `content` that run alone.
+const CONTENT_PARTS = { 'content-tap': 'tap', 'content-scroll': 'scroll' };
 const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
 const { values: opts } = parseArgs({
   options: {
@@ -67,9 +76,16 @@ const { values: opts } = parseArgs({
   },
 });
 const only = new Set(opts.only.split(',').map((f) => f.trim()).filter(Boolean));
-for (const f of only) {
+const contentParts = new Set();
+for (const f of [...only]) {
+  if (f === 'content') for (const part of Object.values(CONTENT_PARTS)) contentParts.add(part);
+  if (CONTENT_PARTS[f]) {
+    contentParts.add(CONTENT_PARTS[f]);
+    only.add('content');
+    continue;
+  }
   if (!FIGURES.includes(f)) {
-    console.error(`bench: unknown figure "${f}" (known: ${FIGURES.join(', ')})`);
+    console.error(`bench: unknown figure "${f}" (known: ${[...FIGURES, ...Object.keys(CONTENT_PARTS)].join(', ')})`);
     process.exit(2);
   }
 }
@@ -338,7 +354,7 @@ async function scrollFigures(browser, heapBrowser) {
 // The app, and each figure's floor, built before the browser starts.
 if (!opts.dist && (!opts['no-build'] || !existsSync(join(appDist, 'index.html')))) viteBuild([]);
 if (only.has('start')) buildBlankPage();
-if (only.has('tap') || only.has('heap')) buildFloorPage();
+if (only.has('tap') || only.has('heap') || only.has('content')) buildFloorPage();
 if (only.has('scroll')) buildListHarness();
 
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -348,6 +364,10 @@ try {
   if (only.has('start')) verdicts.push(...(await startFigure(browser)));
   if (only.has('tap') || only.has('heap')) verdicts.push(...(await screenFigures(browser, heapBrowser)));
   if (only.has('scroll')) verdicts.push(...(await scrollFigures(browser, heapBrowser)));
+  if (only.has('content')) {
+    const settings = { appDist, phone: opts.phone, password: opts.password, runs, figureRuns, cpuRate, which: contentParts };
+    verdicts.push(...(await contentFigures(browser, settings)));
+  }
 } finally {
   await browser.close();
   await heapBrowser?.close();
