@@ -24,7 +24,8 @@ const floorDist = join(floorRoot, 'dist');
  *
  * Tap: one row to tap. The tap sends the requests the app's screen sent on the
  * same tap (same addresses, same bearer token, handed over by the bench in
- * sessionStorage) and shows each answer as plain rows: one per record of a
+ * sessionStorage; a request the app sent only after another's answer had come
+ * waits for that answer here too) and shows each answer as plain rows: one per record of a
  * list, one per field of a record; a picture the app asked for (or showed from
  * its cache, which the floor then loads before the tap) as a plain picture.
  *
@@ -71,9 +72,11 @@ function tapPage() {
   return {
     setup() {
       const rows = ref([]);
+      // Each request once those it followed in the app have been answered.
       async function open() {
-        const asked = requests.filter((r) => !r.image);
-        const bodies = await Promise.all(asked.map(send));
+        const runs = [];
+        const run = (i) => (runs[i] ??= Promise.all(requests[i].after.map(run)).then(() => (requests[i].image ? null : send(requests[i]))));
+        const bodies = (await Promise.all(requests.map((_, i) => run(i)))).filter((b) => b !== null);
         rows.value = [...bodies.flatMap(rowsOf).map((t) => ({ t })), ...requests.filter((r) => r.image).map((r) => ({ src: r.url })), ...cached.map((src) => ({ src }))];
       }
       window.__benchClose = () => { rows.value = []; };
@@ -327,22 +330,43 @@ async function appAtStart(page, pending, baseURL, { start, before, ready }) {
 /** What the app sent to the server from now until `stop()`: its API requests and pictures, each once. */
 function recordRequests(page, baseURL) {
   const sent = [];
+  const started = new Map();
+  const ended = new Map();
   const onRequest = (r) => {
-    if (r.url().startsWith(`${baseURL}/prod-api/`)) sent.push(r);
+    if (!r.url().startsWith(`${baseURL}/prod-api/`)) return;
+    sent.push(r);
+    started.set(r, Date.now());
   };
+  const onEnd = (r) => ended.set(r, Date.now());
   page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
   return {
-    stop: () => page.off('request', onRequest),
+    stop() {
+      page.off('request', onRequest);
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+    },
+    /**
+     * The requests, each with `after`: the indices of those whose answers had
+     * come before it was sent (the app needed them to send it, as the dish
+     * list needs the first category), which the floor waits for too.
+     */
     async list() {
       const seen = new Set();
-      const out = [];
+      const kept = [];
       for (const r of sent) {
         const key = `${r.method()} ${r.url()} ${r.postData() ?? ''}`;
         if (seen.has(key)) continue;
         seen.add(key);
+        kept.push(r);
+      }
+      const out = [];
+      for (const r of kept) {
         const headers = await r.allHeaders();
         const keep = Object.fromEntries(Object.entries(headers).filter(([k]) => ['authorization', 'content-type'].includes(k)));
-        out.push({ url: r.url(), method: r.method(), headers: keep, body: r.postData(), image: r.resourceType() === 'image' });
+        const after = kept.flatMap((q, j) => (q.resourceType() !== 'image' && ended.has(q) && ended.get(q) <= started.get(r) ? [j] : []));
+        out.push({ url: r.url(), method: r.method(), headers: keep, body: r.postData(), image: r.resourceType() === 'image', after });
       }
       return out;
     },
