@@ -228,9 +228,10 @@ export async function signIn(browser, baseURL, { phone, password }) {
 // In every page and frame of the tap figures: `__benchTap(selector, startEvent)`
 // resolves with the moment (epoch ms) of the next `startEvent` (a tap's
 // pointerdown; a key's keydown; a swipe's touchend) and of the first frame after
-// it in which an element matching the selector that was not there when the
-// watch began is on screen (its box inside the viewport, not hidden) with some
-// text, or, for a picture, loaded. In the web viewer's document frame it notes
+// it that shows new elements matching the selector: one that was not there when
+// the watch began is on screen (its box inside the viewport, not hidden) with
+// some text, or, for a picture, loaded; or those on screen say something else
+// than they did (a list whose rows Vue kept by their keys, in a new order). In the web viewer's document frame it notes
 // in `__benchPainted` the first frame in which its document has text.
 const TAP_WATCH = `(() => {
   const now = () => performance.timeOrigin + performance.now();
@@ -241,13 +242,18 @@ const TAP_WATCH = `(() => {
     if (el.tagName === 'IMG') return el.complete && el.naturalWidth > 0;
     return el.tagName === 'IFRAME' || el.textContent.trim() !== '';
   };
+  // What is on screen: the matching elements shown, and what they show in order.
+  const shown = (selector) => [...document.querySelectorAll(selector)].filter(onScreen);
+  const says = (els) => els.map((el) => el.tagName === 'IMG' ? el.currentSrc : el.tagName + ' ' + el.textContent.trim()).join('\\n');
   window.__benchTap = (selector, startEvent = 'pointerdown') => new Promise((resolve) => {
     const before = new Set(document.querySelectorAll(selector));
+    const said = says(shown(selector));
     const down = (event) => {
       window.removeEventListener(startEvent, down, true);
       const start = performance.timeOrigin + event.timeStamp;
       const check = () => {
-        for (const el of document.querySelectorAll(selector)) if (!before.has(el) && onScreen(el)) return resolve({ start, shown: now() });
+        const els = shown(selector);
+        if (els.some((el) => !before.has(el)) || (els.length > 0 && says(els) !== said)) return resolve({ start, shown: now() });
         requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -383,7 +389,14 @@ async function measured(page, content, act, { startEvent = 'pointerdown', frame 
     window.__benchDone = window.__benchTap(selector, event);
   }, [content, startEvent]);
   await act();
-  const { start, shown } = await page.evaluate(() => window.__benchDone);
+  const { start, shown } = await page.evaluate(
+    ([selector, event]) =>
+      Promise.race([
+        window.__benchDone,
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`no new ${selector} on screen within 30 s of the ${event}`)), 30_000)),
+      ]),
+    [content, startEvent],
+  );
   return (frame ? Math.max(shown, await framePainted(page)) : shown) - start;
 }
 
