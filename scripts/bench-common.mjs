@@ -86,11 +86,8 @@ export function verdict(name, ratio, budget, atMost = true) {
   return { name, ratio, budget, ok, text: `${name}: ${ratio.toFixed(2)}× the floor (budget ${atMost ? '≤' : '≥'} ${budget}×) ${ok ? 'ok' : 'OVER BUDGET'}` };
 }
 
-/**
- * An init script that counts animation frames between `__frames.start()` and
- * `__frames.stop()` (which returns `{ frames, ms }`); nothing runs per frame but the count.
- */
-export const FRAME_COUNTER = `(() => {
+// Counts animation frames between start() and stop(); nothing runs per frame but the count.
+export const FRAMES = `(() => {
   let count = 0, on = false, began = 0;
   const tick = () => { if (!on) return; count++; requestAnimationFrame(tick); };
   window.__frames = {
@@ -116,4 +113,24 @@ export async function touchDrag(cdp, { from, to, ms, stepMs = 16 }) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Scrolls the box under (x, y) down by `distance` px at `speed` px/s with a
+ * wheel gesture (CDP Input.synthesizeScrollGesture; headless Chromium does not
+ * scroll on a synthesized touch gesture) while the page counts its animation
+ * frames (FRAMES must be in the page); returns the frame rate and how far the
+ * box scrolled.
+ */
+export async function scrollGesture(page, cdp, { x = 187, y = 600, distance, speed }) {
+  const top = () => page.evaluate((point) => {
+    let el = document.elementFromPoint(point.x, point.y);
+    while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+    return el ? el.scrollTop : -1;
+  }, { x, y });
+  const before = await top();
+  await page.evaluate(() => window.__frames.start());
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -distance, speed, gestureSourceType: 'mouse', repeatCount: 1 });
+  const { frames, ms } = await page.evaluate(() => window.__frames.stop());
+  return { fps: (frames * 1000) / ms, scrolled: (await top()) - before };
 }

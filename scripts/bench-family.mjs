@@ -31,7 +31,7 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
-import { FRAME_COUNTER, fmtMs, median, phonePage, root, touchDrag, verdict, viteBuild } from './bench-common.mjs';
+import { FRAMES, fmtMs, median, phonePage, root, touchDrag, verdict, viteBuild } from './bench-common.mjs';
 import { buildFloorPage, signIn, startDemoServer } from './bench-screens.mjs';
 
 export const FAMILY_FIGURES = ['carousel', 'uploads'];
@@ -169,7 +169,7 @@ async function quiet(page, quietMs = 500) {
 async function carouselRun(browser, { baseURL, state, cpuRate, elders }) {
   const { context, page, cdp } = await phonePage(browser, cpuRate, { storageState: state });
   try {
-    await page.addInitScript(FRAME_COUNTER);
+    await page.addInitScript(FRAMES);
     await page.goto(`${baseURL}/`);
     const tab = page.locator('.home-page__bar [role="tab"]', { hasText: '家人' });
     await tab.waitFor({ state: 'visible', timeout: 30_000 });
@@ -199,7 +199,7 @@ async function floorRowRun(browser, { cpuRate }) {
   try {
     await page.setContent(FLOOR_ROW);
     // A page set in place is no navigation: its init scripts do not run.
-    await page.evaluate(FRAME_COUNTER);
+    await page.evaluate(FRAMES);
     await page.waitForTimeout(1500);
     const { frames, ms } = await dragAcross(page, cdp, await page.locator('#row').boundingBox());
     return { fps: (frames * 1000) / ms, moved: await page.evaluate(() => window.__active) };

@@ -8,12 +8,12 @@
 //
 // Each run opens a fresh phone context with the CPU throttled, waits for the
 // 300 rows, reads the heap after a forced garbage collection, then scrolls the
-// list by a touch gesture of fixed distance and speed (CDP
+// list by a wheel gesture of fixed distance and speed (CDP
 // Input.synthesizeScrollGesture) while the page counts its animation frames.
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { heapAfterGc, median, phonePage, root, viteBuild } from './bench-common.mjs';
+import { FRAMES, heapAfterGc, median, phonePage, root, scrollGesture, viteBuild } from './bench-common.mjs';
 
 const harnessRoot = join(root, 'scripts', 'bench-list');
 const cacheRoot = join(root, 'node_modules', '.cache', 'bench-list');
@@ -59,23 +59,6 @@ function serveHarness() {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-// Counts animation frames between start() and stop(); nothing runs per frame but the count.
-const FRAMES = `(() => {
-  let count = 0, on = false, began = 0;
-  const tick = () => { if (!on) return; count++; requestAnimationFrame(tick); };
-  window.__frames = {
-    start() { count = 0; on = true; began = performance.now(); requestAnimationFrame(tick); },
-    stop() { on = false; return { frames: count, ms: performance.now() - began }; },
-  };
-})();`;
-
-/** The scrolled box: the first element under the middle of the screen that scrolls. */
-function scrollTopOfList() {
-  let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-  while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-  return el ? el.scrollTop : -1;
-}
-
 async function scrollRun(browser, url, { cpuRate, distance, speed }) {
   const { context, page, cdp } = await phonePage(browser, cpuRate);
   try {
@@ -85,18 +68,8 @@ async function scrollRun(browser, url, { cpuRate, distance, speed }) {
     // Let the last page's rendering and any idle work end before measuring.
     await page.waitForTimeout(500);
     const { heap } = await heapAfterGc(cdp);
-    await page.evaluate(() => window.__frames.start());
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 187,
-      y: 600,
-      yDistance: -distance,
-      speed,
-      gestureSourceType: 'mouse',
-      repeatCount: 1,
-    });
-    const { frames, ms } = await page.evaluate(() => window.__frames.stop());
-    const scrolled = await page.evaluate(scrollTopOfList);
-    return { fps: (frames * 1000) / ms, heap, scrolled };
+    const { fps, scrolled } = await scrollGesture(page, cdp, { distance, speed });
+    return { fps, heap, scrolled };
   } finally {
     await context.close();
   }

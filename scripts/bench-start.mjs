@@ -29,8 +29,14 @@
 //         against a plain row of boxes that follows the finger; uploads: nine
 //         2 MB pictures at once from the upload screen against the slowest of
 //         them alone (scripts/bench-family.mjs, also runnable alone).
+// content the content screens against a demo server with rows added for the
+//         bench (scripts/bench-content.mjs): taps (a news row, "最新菜谱", a
+//         photo), changes within a screen (a filter, a search, the family
+//         carousel) and real screens scrolled with 300 rows loaded;
+//         "content-tap" and "content-scroll" run one half.
 //
-//   npm run bench [-- --only start,tap,heap,scroll,carousel,uploads --runs 11 --figure-runs 5 --no-build | --dist <built app>]
+//   npm run bench [-- --only start,tap,heap,scroll,carousel,uploads,content --runs 11 --figure-runs 5 --no-build | --dist <built app>]
+//   npm run bench:content   (the same as --only content)
 //   (--runs: the timed figures, cold start and tap; --figure-runs: heap, scroll, carousel and uploads)
 //   tap:         --tap-start "" --tap-before '.home-page__bar >> text="我的"' --tap '.my-tab__row >> text="我的资料"'
 //                --tap-route mine/information --tap-content '.d-page[data-route="mine/information"] .list-cell__value'
@@ -49,8 +55,11 @@ import { fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, SLOW_4G, verdict, viteB
 import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './bench-screens.mjs';
 import { buildListHarness, listFigures } from './bench-list.mjs';
 import { FAMILY_FIGURES, familyFigures, prepareFamilyFigures } from './bench-family.mjs';
+import { contentFigures } from './bench-content.mjs';
 
-const FIGURES = ['start', 'tap', 'heap', 'scroll', ...FAMILY_FIGURES];
+const FIGURES = ['start', 'tap', 'heap', 'scroll', ...FAMILY_FIGURES, 'content'];
+// Parts of `content` that run alone.
+const CONTENT_PARTS = { 'content-tap': 'tap', 'content-scroll': 'scroll' };
 const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
 const { values: opts } = parseArgs({
   options: {
@@ -72,9 +81,16 @@ const { values: opts } = parseArgs({
   },
 });
 const only = new Set(opts.only.split(',').map((f) => f.trim()).filter(Boolean));
-for (const f of only) {
+const contentParts = new Set();
+for (const f of [...only]) {
+  if (f === 'content') for (const part of Object.values(CONTENT_PARTS)) contentParts.add(part);
+  if (CONTENT_PARTS[f]) {
+    contentParts.add(CONTENT_PARTS[f]);
+    only.add('content');
+    continue;
+  }
   if (!FIGURES.includes(f)) {
-    console.error(`bench: unknown figure "${f}" (known: ${FIGURES.join(', ')})`);
+    console.error(`bench: unknown figure "${f}" (known: ${[...FIGURES, ...Object.keys(CONTENT_PARTS)].join(', ')})`);
     process.exit(2);
   }
 }
@@ -343,7 +359,7 @@ async function scrollFigures(browser, heapBrowser) {
 // The app, and each figure's floor, built before the browser starts.
 if (!opts.dist && (!opts['no-build'] || !existsSync(join(appDist, 'index.html')))) viteBuild([]);
 if (only.has('start')) buildBlankPage();
-if (only.has('tap') || only.has('heap')) buildFloorPage();
+if (only.has('tap') || only.has('heap') || only.has('content')) buildFloorPage();
 if (only.has('scroll')) buildListHarness();
 const family = FAMILY_FIGURES.some((f) => only.has(f));
 if (family) prepareFamilyFigures();
@@ -358,6 +374,10 @@ try {
   if (family) {
     const options = { appDist, only, runs: figureRuns, cpuRate, phone: opts.phone, password: opts.password };
     verdicts.push(...(await familyFigures(browser, options)));
+  }
+  if (only.has('content')) {
+    const settings = { appDist, phone: opts.phone, password: opts.password, runs, figureRuns, cpuRate, which: contentParts };
+    verdicts.push(...(await contentFigures(browser, settings)));
   }
 } finally {
   await browser.close();
