@@ -63,7 +63,7 @@ export interface FaultFixtures {
   faults: Faults;
 }
 
-/** The body of the test of `journey` for `kind`; the spec declares the test, so the report lists it there. */
+/** The body of the test of `journey` for `kind`; the journey's own file declares the test, so the report lists it under that file. */
 export async function runFaultJourney<S>(journey: FaultJourney<S>, kind: FaultKind, fixtures: FaultFixtures, testInfo: TestInfo): Promise<void> {
   const { page, request, server, faults } = fixtures;
   const state = await journey.open(page, request, server);
