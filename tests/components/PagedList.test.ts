@@ -5,6 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PagedList from '@/components/PagedList.vue';
 import { usePagedList, type PageQuery, type PagedList as List } from '@/composables/usePagedList';
 import { HttpResponse } from '@/service/HttpResponse';
+import { layOutPagedList } from '../support/pagedListLayout';
 import { overlay, page } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
@@ -40,14 +41,49 @@ async function pullUp(w: VueWrapper): Promise<void> {
   await flushPromises();
 }
 
+/** Where the end of the rows is, px below the list's top. */
+let endAt = 0;
+
+/** The IntersectionObservers the lists made, to tell them that the end of the rows came within reach. */
+const observers: { callback: IntersectionObserverCallback; options?: IntersectionObserverInit; targets: Element[] }[] = [];
+class FakeObserver {
+  private readonly entry: (typeof observers)[number];
+  constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+    this.entry = { callback, options, targets: [] };
+    observers.push(this.entry);
+  }
+  observe(target: Element): void {
+    this.entry.targets.push(target);
+  }
+  disconnect(): void {
+    this.entry.targets = [];
+  }
+  unobserve(): void {}
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+}
+function endComesNear(): void {
+  for (const o of observers) {
+    const entries = o.targets.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+    if (entries.length > 0) o.callback(entries, o as unknown as IntersectionObserver);
+  }
+}
+
 beforeEach(() => {
   vi.clearAllMocks();
   page.alive = true;
+  endAt = 0;
+  observers.length = 0;
+  layOutPagedList(() => endAt);
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
 });
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('PagedList', () => {
@@ -111,6 +147,31 @@ describe('PagedList', () => {
     await pullUp(w);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(rows(w)).toEqual(['a', 'b']);
+  });
+
+  it('once armed, the next page loads when the end of the rows comes within 300 px, with no scroll event', async () => {
+    const fetch = vi.fn<Fetch>(async ({ page: p }) => (p <= 2 ? [`${p}a`, `${p}b`] : []));
+    endAt = 812 + 301;
+    const w = screen(fetch);
+    await flushPromises();
+    await pullUp(w);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const watch = observers.find((o) => o.targets.some((t) => t.classList.contains('paged-list__end')));
+    expect(watch?.options).toMatchObject({ root: w.get('.paged-list__scroll').element, rootMargin: '0px 0px 300px 0px' });
+    endAt = 812 + 300;
+    endComesNear();
+    await flushPromises();
+    await flushPromises();
+    expect(fetch.mock.calls.map(([q]) => q.page)).toEqual([1, 2]);
+    expect(rows(w)).toEqual(['1a', '1b', '2a', '2b']);
+    // A load disarms the list: the end in reach again loads nothing until the user drags.
+    endComesNear();
+    await flushPromises();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await w.get('.paged-list__scroll').trigger('scroll');
+    await flushPromises();
+    await flushPromises();
+    expect(fetch.mock.calls.map(([q]) => q.page)).toEqual([1, 2, 3]);
   });
 
   it('a failed next page keeps the rows; the footer retry loads that page', async () => {

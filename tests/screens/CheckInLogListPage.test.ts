@@ -7,6 +7,7 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { sharedMemberProvider } from '@/provider/MemberProvider';
 import type { CheckInMemberLogModel } from '@/model/family/CheckInMemberLogModel';
+import { layOutPagedList } from '../support/pagedListLayout';
 import { page } from '../support/screen';
 
 vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { getCheckInMemberLogList: vi.fn() } }));
@@ -26,12 +27,14 @@ const shown = (w: VueWrapper) => w.findAll('[data-testid="log-item"]').length;
 beforeEach(() => {
   vi.clearAllMocks();
   page.alive = true;
+  layOutPagedList();
   logs.mockImplementation(async (_id, pageNum) => ALL.slice((pageNum - 1) * 10, pageNum * 10));
 });
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
   sharedMemberProvider().member = undefined;
+  vi.restoreAllMocks();
 });
 
 describe('CheckInLogListPage', () => {
