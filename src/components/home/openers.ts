@@ -1,7 +1,9 @@
 /**
  * The openers of a news item and of an announcement (the rows' tap): the
  * spinner while the item loads, then the web page viewer with its video or
- * its document; a failure shows its message and opens nothing.
+ * its document; a failure shows its message and opens nothing. The viewer's
+ * code is fetched while the item loads, so that its first opening waits for
+ * the answer only.
  */
 import { useRequest } from '@/composables/useRequest';
 import { DNavigator } from '@/platform/navigation/DNavigator';
@@ -12,6 +14,7 @@ import { newsViewerArguments, noticeViewerArguments } from './richText';
 export function useNewsOpener(): (id: string) => Promise<void> {
   const request = useRequest();
   return async function _getData(id: string): Promise<void> {
+    DNavigator.prefetch('H5WebViewPage');
     const result = await request.run((signal) => HomeRequest.newsDetail(id, { signal }), { loading: true });
     if (result.ok) DNavigator.pushByArguments('H5WebViewPage', newsViewerArguments(result.data));
   };
@@ -21,6 +24,7 @@ export function useNewsOpener(): (id: string) => Promise<void> {
 export function useNoticeOpener(): (id: string) => Promise<void> {
   const request = useRequest();
   return async function _getData(id: string): Promise<void> {
+    DNavigator.prefetch('H5WebViewPage');
     const result = await request.run((signal) => HomeRequest.noticeDetail(id, { signal }), { loading: true });
     if (result.ok) DNavigator.pushByArguments('H5WebViewPage', noticeViewerArguments(result.data));
   };
