@@ -78,8 +78,12 @@ test('an album is made, three photos go up into it, one is saved, and deleting t
     expect(answer?.bytes).toBeLessThan(uploadedBytes);
   }
   await expect.poll(async () => Math.round((await firstSection.boundingBox())?.x ?? -1), 'the tab has slid into place').toBe(0);
+  // A keyboard or a screen reader reaching the other tab's button does not shift the pages.
+  await home.getByTestId('album-add').evaluate((button) => (button as HTMLElement).focus());
+  expect(Math.round((await firstSection.boundingBox())?.x ?? -1), 'the photos stay in place').toBe(0);
   await snap(page, testInfo, 'albums-all-photos-thumbnails');
   const groupTitle = (await firstSection.locator('h2').textContent()) ?? '';
+  await home.getByRole('tab', { name: '入住人相册' }).click();
   await card.click();
 
   // The second photo in the browser; saving it gives back the bytes that went up.
