@@ -8,6 +8,7 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { downloadBytes, requestGalleryPermission, saveImageToGallery } from '@/platform/gallerySaver';
 import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
+import { serverUrl } from '@/config/settings';
 import { countEvents, mountScreen, overlay, spinnerUp } from '../support/screen';
 
 vi.mock('@/platform/gallerySaver', async (original) => ({
@@ -131,5 +132,50 @@ describe('CheckInPhotoBrowserPage save', () => {
     await tap('photo-browser-save');
     expect(overlay.info).toHaveBeenCalledWith('保存失败');
     expect(downloadBytes).not.toHaveBeenCalled();
+  });
+});
+
+describe('CheckInPhotoBrowserPage pictures', () => {
+  /** The pictures the page asks to load ahead, each settled by the test. */
+  const probes: { src: string; onload: (() => void) | null; onerror: (() => void) | null; naturalWidth: number; naturalHeight: number }[] = [];
+  class ProbeImage {
+    src = '';
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    naturalWidth = 0;
+    naturalHeight = 0;
+    constructor() {
+      probes.push(this);
+    }
+  }
+  const file = (name: string) => serverUrl(`/prod-api/files/${name}`);
+  const shown = () => [...document.querySelectorAll<HTMLImageElement>('.van-image-preview img')].map((img) => img.getAttribute('src'));
+
+  beforeEach(() => {
+    probes.length = 0;
+    vi.stubGlobal('Image', ProbeImage);
+    // A phone screen: the tiles load the 320 px versions.
+    vi.stubGlobal('devicePixelRatio', 2);
+    return () => vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the full picture loads: it takes the small one’s place', true, (name: string) => file(name)],
+    ['the full picture fails: the small one stays', false, (name: string) => `${file(name)}?w=320`],
+  ])('%s', async (_case, loads, after) => {
+    const model = { title: 'G', photos: [{ id: '1', fileUrl: file('0123456789abcdef0123456789abcdef.png') }] };
+    await open({ model });
+    // At once: the small version the tile has already loaded.
+    expect(shown()).toEqual([`${file('0123456789abcdef0123456789abcdef.png')}?w=320`]);
+    expect(probes.map((p) => p.src)).toEqual([file('0123456789abcdef0123456789abcdef.png')]);
+    const [probe] = probes;
+    if (loads) {
+      Object.assign(probe, { naturalWidth: 3000, naturalHeight: 4000 });
+      probe.onload?.();
+    } else {
+      probe.onerror?.();
+    }
+    await flushPromises();
+    expect(shown()).toEqual([after('0123456789abcdef0123456789abcdef.png')]);
   });
 });

@@ -7,6 +7,15 @@ import { FamilyRequest } from '@/service/request/FamilyRequest';
 import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
 import type { CheckInAlbumModel } from '@/model/family/CheckInAlbumModel';
 import { DNavigator } from '@/platform/navigation/DNavigator';
+import { designWidth, thumbnailUrl } from '@/utils/thumbnail';
+
+/** A photo tile: (375 − 2 × 15 margin − 3 × 5 gap) / 4 design units. */
+const TILE_UNITS = 82.5;
+
+/** The small version of a photo that a tile shows (the browser shows it too until the full picture is in). */
+export function tileThumbnailUrl(fileUrl: string): string {
+  return thumbnailUrl(fileUrl, designWidth(TILE_UNITS));
+}
 
 /** Photo groups page by page; groups are appended as they come, so a group continued on the next page shows twice. */
 export function usePhotoGroups(memberId: string, albumId?: string): PagedList<CheckInAlbumPhotoGroupModel> {
