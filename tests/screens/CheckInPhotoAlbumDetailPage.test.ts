@@ -85,8 +85,9 @@ describe('CheckInPhotoAlbumDetailPage lists', () => {
     expect(FamilyRequest.getCheckInAlbumList).toHaveBeenCalledWith('', 1, 10, expect.anything());
   });
 
-  it('opens the browser at a photo of its group, the album screen of a card and the upload without an album', async () => {
+  it('opens the browser at a photo of its group (whose code it fetches at idle time), the album screen of a card and the upload without an album', async () => {
     const w = await open();
+    expect(DNavigator.prefetchWhenIdle).toHaveBeenCalledWith('check/in/photo/browser');
     await w.findAll('[data-testid="photo-section"]')[0].findAll('[data-testid="photo-tile"]')[1].trigger('click');
     expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/browser', { initialIndex: 1, model: GROUPS[0] });
     await w.findAll('[data-testid="album-card"]')[0].trigger('click');
