@@ -178,4 +178,15 @@ describe('CheckInPhotoBrowserPage pictures', () => {
     await flushPromises();
     expect(shown()).toEqual([after('0123456789abcdef0123456789abcdef.png')]);
   });
+
+  it('asks for the full pictures of the shown photo and its neighbours, each once', async () => {
+    const names = ['a', 'b', 'c', 'd'].map((c) => `${c.repeat(32)}.png`);
+    const w = await open({ initialIndex: 1, model: { title: 'G', photos: names.map((name, i) => ({ id: String(i), fileUrl: file(name) })) } });
+    expect(probes.map((p) => p.src)).toEqual([file(names[1]), file(names[2]), file(names[0])]);
+    // Swiped on to the third: only the fourth is new.
+    w.findComponent({ name: 'van-image-preview' }).vm.$emit('change', 2);
+    await flushPromises();
+    expect(title()).toBe('全部照片-G(3/4)');
+    expect(probes.map((p) => p.src)).toEqual([file(names[1]), file(names[2]), file(names[0]), file(names[3])]);
+  });
 });
