@@ -344,6 +344,14 @@ function recordRequests(page, baseURL) {
     started.set(r, Date.now());
   };
   const onEnd = (r) => ended.set(r, Date.now());
+  // By the browser's own clock where it has one: the events of an answer and
+  // of the request sent on it can reach this process in either order.
+  const answeredBefore = (q, r) => {
+    const answer = q.timing();
+    const request = r.timing();
+    if (answer.startTime > 0 && answer.responseEnd >= 0 && request.startTime > 0) return answer.startTime + answer.responseEnd <= request.startTime;
+    return ended.has(q) && ended.get(q) <= started.get(r);
+  };
   page.on('request', onRequest);
   page.on('requestfinished', onEnd);
   page.on('requestfailed', onEnd);
@@ -371,7 +379,7 @@ function recordRequests(page, baseURL) {
       for (const r of kept) {
         const headers = await r.allHeaders();
         const keep = Object.fromEntries(Object.entries(headers).filter(([k]) => ['authorization', 'content-type'].includes(k)));
-        const after = kept.flatMap((q, j) => (q.resourceType() !== 'image' && ended.has(q) && ended.get(q) <= started.get(r) ? [j] : []));
+        const after = kept.flatMap((q, j) => (q !== r && q.resourceType() !== 'image' && answeredBefore(q, r) ? [j] : []));
         out.push({ url: r.url(), method: r.method(), headers: keep, body: r.postData(), image: r.resourceType() === 'image', after });
       }
       return out;
@@ -505,9 +513,9 @@ export async function tapFigure(browser, { baseURL, state, runs, cpuRate, tap })
   return { app, floor, requests: describe(requests, cached) };
 }
 
-/** The requests as the report names them: "GET /path", a picture from the cache as "cached picture". */
+/** The requests as the report names them: "GET /path", one sent on another's answer with "(after the answer to …)", and the pictures already loaded. */
 const describe = (requests, cached = []) => [
-  ...requests.map((r) => `${r.method} ${new URL(r.url).pathname}${r.image ? ' (picture)' : ''}`),
+  ...requests.map((r) => `${r.method} ${new URL(r.url).pathname}${r.image ? ' (picture)' : ''}${r.after?.length ? ` (after the answer to ${r.after.map((j) => new URL(requests[j].url).pathname.split('/').pop()).join(', ')})` : ''}`),
   ...cached.map(() => 'a picture already loaded (from the cache)'),
 ];
 
