@@ -7,6 +7,7 @@
  */
 import { serverBase } from '@/config/settings';
 import { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS } from './thumbnailWidths';
+import { viewportSize } from './viewport';
 
 export { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS };
 
@@ -49,6 +50,5 @@ export function thumbnailUrl(fileUrl: string, cssWidth: number, ratio: number = 
 
 /** The CSS width of `units` design units (the app column is 375 units wide, at most 480 CSS pixels). */
 export function designWidth(units: number): number {
-  const column = typeof window !== 'undefined' ? Math.min(window.innerWidth || 375, 480) : 375;
-  return (units * column) / 375;
+  return (units * Math.min(viewportSize().width, 480)) / 375;
 }

@@ -163,11 +163,13 @@ describe('CheckInPhotoBrowserPage pictures', () => {
     ['the full picture loads: it takes the small one’s place', true, (name: string) => file(name)],
     ['the full picture fails: the small one stays', false, (name: string) => `${file(name)}?w=320`],
   ])('%s', async (_case, loads, after) => {
-    const model = { title: 'G', photos: [{ id: '1', fileUrl: file('0123456789abcdef0123456789abcdef.png') }] };
+    // A picture of its own for each case: one loaded before opens on its full picture (below).
+    const name = `${loads ? '1' : '2'}${'0123456789abcdef'.repeat(2).slice(1)}.png`;
+    const model = { title: 'G', photos: [{ id: '1', fileUrl: file(name) }] };
     await open({ model });
     // At once: the small version the tile has already loaded.
-    expect(shown()).toEqual([`${file('0123456789abcdef0123456789abcdef.png')}?w=320`]);
-    expect(probes.map((p) => p.src)).toEqual([file('0123456789abcdef0123456789abcdef.png')]);
+    expect(shown()).toEqual([`${file(name)}?w=320`]);
+    expect(probes.map((p) => p.src)).toEqual([file(name)]);
     const [probe] = probes;
     if (loads) {
       Object.assign(probe, { naturalWidth: 3000, naturalHeight: 4000 });
@@ -176,7 +178,23 @@ describe('CheckInPhotoBrowserPage pictures', () => {
       probe.onerror?.();
     }
     await flushPromises();
-    expect(shown()).toEqual([after('0123456789abcdef0123456789abcdef.png')]);
+    expect(shown()).toEqual([after(name)]);
+  });
+
+  it('a photo whose full picture loaded in an earlier opening opens on it, without asking again', async () => {
+    const [seen, unseen] = ['e', 'f'].map((c) => `${c.repeat(32)}.png`);
+    const model = () => ({ title: 'G', photos: [seen, unseen].map((name, i) => ({ id: String(i), fileUrl: file(name) })) });
+    const first = await open({ model: model() });
+    Object.assign(probes[0], { naturalWidth: 3000, naturalHeight: 4000 });
+    probes[0].onload?.();
+    await flushPromises();
+    first.unmount();
+    probes.length = 0;
+
+    await open({ model: model() });
+    // The one seen: its full picture at once; its neighbour, never loaded (the first opening's probe did not finish), still small.
+    expect(shown()).toEqual([file(seen), `${file(unseen)}?w=320`]);
+    expect(probes.map((p) => p.src)).toEqual([file(unseen)]);
   });
 
   it('asks for the full pictures of the shown photo and its neighbours, each once', async () => {

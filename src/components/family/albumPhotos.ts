@@ -17,6 +17,24 @@ export function tileThumbnailUrl(fileUrl: string): string {
   return thumbnailUrl(fileUrl, designWidth(TILE_UNITS));
 }
 
+/**
+ * Height over width of the full pictures the browser has loaded since the app
+ * started, the most recent last: a photo seen before opens on its full
+ * picture (the browser's cache has it) instead of its small version.
+ */
+const loadedRatios = new Map<string, number>();
+const LOADED_KEPT = 300;
+
+export function loadedPictureRatio(src: string): number | undefined {
+  return loadedRatios.get(src);
+}
+
+export function rememberLoadedPicture(src: string, ratio: number): void {
+  loadedRatios.delete(src);
+  loadedRatios.set(src, ratio);
+  if (loadedRatios.size > LOADED_KEPT) loadedRatios.delete(loadedRatios.keys().next().value as string);
+}
+
 /** Photo groups page by page; groups are appended as they come, so a group continued on the next page shows twice. */
 export function usePhotoGroups(memberId: string, albumId?: string): PagedList<CheckInAlbumPhotoGroupModel> {
   return usePagedList(({ page, signal }) => FamilyRequest.getCheckInAlbumPhotoList(memberId, page, albumId, { signal }), {
