@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { Window } from 'happy-dom';
@@ -116,6 +116,50 @@ describe('page stack', () => {
     stack.push('about/us');
     await flushPromises();
     expect(wrapper!.get('[data-route="about/us"]').classes()).toContain('d-slide-enter-active');
+  });
+
+  describe('the slide in', () => {
+    /** The animations started on pages, by route, with the first and last transform of each. */
+    const started: { route: string | undefined; from: unknown; to: unknown; cancelled: boolean }[] = [];
+    let reduced = false;
+    beforeEach(() => {
+      started.length = 0;
+      reduced = false;
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query.includes('reduce'), media: query }));
+      HTMLElement.prototype.animate = function (this: HTMLElement, frames: Keyframe[]) {
+        const record = { route: this.dataset.route, from: frames[0]?.transform, to: frames.at(-1)?.transform, cancelled: false };
+        started.push(record);
+        return { cancel: () => (record.cancelled = true) } as unknown as Animation;
+      } as HTMLElement['animate'];
+      return () => {
+        delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+        vi.unstubAllGlobals();
+      };
+    });
+
+    it.each([
+      ['phone mode: a pushed page slides in from the right edge', true, false, [{ route: 'about/us', from: 'translateX(100%)', to: 'translateX(0)', cancelled: false }]],
+      ['phone mode with reduced motion: no slide', true, true, []],
+      ['plain mode: it fades, no slide', false, false, []],
+    ])('%s; the first page never slides', async (_case, mobile, reducedMotion, expected) => {
+      reduced = reducedMotion;
+      const { stack } = setup({ mobile }, true);
+      await flushPromises();
+      stack.push('about/us');
+      await flushPromises();
+      expect(started).toEqual(expected);
+    });
+
+    it('a page closed while it slides in stops sliding and leaves', async () => {
+      const { stack } = setup({ mobile: true }, true);
+      await flushPromises();
+      stack.push('about/us');
+      await flushPromises();
+      stack.pop();
+      await flushPromises();
+      expect(started).toEqual([expect.objectContaining({ route: 'about/us', cancelled: true })]);
+      expect(wrapper!.get('[data-route="about/us"]').classes()).toContain('d-slide-leave-active');
+    });
   });
 
   it.each([
