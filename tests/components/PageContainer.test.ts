@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { Window } from 'happy-dom';
 import PageContainer from '@/platform/navigation/PageContainer.vue';
 import { browserHistory, hashToRoute, PageStack, REPLACE_DELAY_MS, routeToHash, type PageStackOptions } from '@/platform/navigation/pageStack';
@@ -45,6 +45,10 @@ const routes: Record<string, RouteEntry> = {
   'about/us': entry('about/us', { linkable: true }),
   'check/in/log/detail': entry('check/in/log/detail'),
   'not/built/yet': { linkable: true },
+  // Code that answers a task later, as a browser's import does even when it has the code.
+  'check/in/photo/browser': {
+    load: () => new Promise((resolve) => setTimeout(() => resolve({ default: screen('check/in/photo/browser') }))),
+  },
 };
 
 /** The page for a route whose screen is not built yet. */
@@ -116,6 +120,22 @@ describe('page stack', () => {
     stack.push('about/us');
     await flushPromises();
     expect(wrapper!.get('[data-route="about/us"]').classes()).toContain('d-slide-enter-active');
+  });
+
+  it('a screen whose code has loaded is drawn in the same turn as its push', async () => {
+    const { stack } = setup();
+    await settle();
+    stack.push('check/in/photo/browser');
+    await nextTick();
+    // The first time it waits for its code.
+    expect(shownRoutes()).toEqual(['splash']);
+    await settle();
+    expect(shownRoutes()).toEqual(['splash', 'check/in/photo/browser']);
+    stack.pop();
+    await settle();
+    stack.push('check/in/photo/browser');
+    await nextTick();
+    expect(shownRoutes()).toEqual(['splash', 'check/in/photo/browser']);
   });
 
   describe('the slide in', () => {

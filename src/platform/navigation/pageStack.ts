@@ -273,7 +273,7 @@ export class PageStack {
   prefetch(name: string): void {
     if (this.disposed) return;
     const load = this.entry(name)?.load;
-    if (load) prefetchCode(load);
+    if (load) prefetchCode(() => loadScreen(load));
   }
 
   /** Opens a page on top. Returns the page, or undefined when the name opens nothing. */
@@ -283,13 +283,14 @@ export class PageStack {
     const load = entry?.load ?? (entry ? this.options.unavailable : undefined);
     if (!entry || !load) return undefined;
     if (!entry.load) this.options.onUnavailable?.(name);
+    const loaded = loadedScreens.get(load);
     const record: PageRecord = shallowReactive({
       id: nextId++,
       name,
       args,
       // A route's arguments are its screen's props.
       props: entry.load ? { ...args } : {},
-      component: null,
+      component: loaded ? markRaw(loaded) : null,
       closed: false,
       silent: false,
       backHandlers: [],
@@ -300,7 +301,7 @@ export class PageStack {
     this.pages.push(record);
     this.state.emptied = false;
     this.changed();
-    const loading = load().then(
+    const loading = (loaded ? Promise.resolve({ default: loaded }) : loadScreen(load)).then(
       (module) => {
         if (!record.closed) record.component = markRaw(module.default);
       },
@@ -514,3 +515,20 @@ export class PageStack {
 }
 
 const loadingPages = new WeakMap<PageRecord, Promise<void>>();
+
+type ScreenLoader = () => Promise<{ default: Component }>;
+
+/**
+ * The screens whose code has loaded, by their route's loader: a page of one
+ * is drawn in the same turn as its push. (An import of code already loaded
+ * still answers a task later, and the browser may draw a frame without the
+ * page meanwhile.)
+ */
+const loadedScreens = new WeakMap<ScreenLoader, Component>();
+
+function loadScreen(load: ScreenLoader): Promise<{ default: Component }> {
+  return load().then((module) => {
+    loadedScreens.set(load, module.default);
+    return module;
+  });
+}
