@@ -231,7 +231,8 @@ export async function signIn(browser, baseURL, { phone, password }) {
 // it that shows new elements matching the selector: one that was not there when
 // the watch began is on screen (its box inside the viewport, not hidden) with
 // some text, or, for a picture, loaded; or those on screen say something else
-// than they did (a list whose rows Vue kept by their keys, in a new order). In the web viewer's document frame it notes
+// than they did (a list whose rows Vue kept by their keys, in a new order);
+// `__benchShownPictures` keeps the pictures of that frame. In the web viewer's document frame it notes
 // in `__benchPainted` the first frame in which its document has text.
 const TAP_WATCH = `(() => {
   const now = () => performance.timeOrigin + performance.now();
@@ -253,7 +254,11 @@ const TAP_WATCH = `(() => {
       const start = performance.timeOrigin + event.timeStamp;
       const check = () => {
         const els = shown(selector);
-        if (els.some((el) => !before.has(el)) || (els.length > 0 && says(els) !== said)) return resolve({ start, shown: now() });
+        if (els.some((el) => !before.has(el)) || (els.length > 0 && says(els) !== said)) {
+          // The pictures of that frame: what the floor must show too.
+          window.__benchShownPictures = [...new Set(els.filter((el) => el.tagName === 'IMG').map((el) => el.currentSrc))];
+          return resolve({ start, shown: now() });
+        }
         requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -408,16 +413,6 @@ async function measured(page, content, act, { startEvent = 'pointerdown', frame 
   return (frame ? Math.max(shown, await framePainted(page)) : shown) - start;
 }
 
-/** The pictures under `content` on screen, loaded: what the floor must show too. */
-const shownPictures = async (page, content) => {
-  const onScreen = (el) => {
-    const box = el.getBoundingClientRect();
-    return el.tagName === 'IMG' && el.complete && el.naturalWidth > 0 && box.width > 0 && box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0;
-  };
-  const srcs = await page.$$eval(content, (els, test) => els.filter(new Function(`return ${test}`)()).map((el) => el.currentSrc), onScreen.toString());
-  return [...new Set(srcs)];
-};
-
 /**
  * The floor's runs: a fresh context at the floor page, its row tapped `times`
  * times, each time until its rows show, cleared in between. `cached`: pictures
@@ -479,7 +474,8 @@ export async function tapFigure(browser, { baseURL, state, runs, cpuRate, tap })
         if (recorder) {
           requests = await recorder.list();
           const asked = new Set(requests.map((r) => r.url));
-          cached = (await shownPictures(page, tap.content)).filter((src) => !asked.has(src));
+          // The pictures on screen in the frame that counted (later ones may show others).
+          cached = (await page.evaluate(() => window.__benchShownPictures ?? [])).filter((src) => !asked.has(src));
         }
         await settle(page, pending);
         await back();
