@@ -45,6 +45,7 @@ const routes: Record<string, RouteEntry> = {
   'about/us': entry('about/us', { linkable: true }),
   'check/in/log/detail': entry('check/in/log/detail'),
   'not/built/yet': { linkable: true },
+  'photo/viewer': entry('photo/viewer', { inPlace: true }),
   // Code that answers a task later, as a browser's import does even when it has the code.
   'check/in/photo/browser': {
     load: () => new Promise((resolve) => setTimeout(() => resolve({ default: screen('check/in/photo/browser') }))),
@@ -179,6 +180,34 @@ describe('page stack', () => {
       await flushPromises();
       expect(started).toEqual([expect.objectContaining({ route: 'about/us', cancelled: true })]);
       expect(wrapper!.get('[data-route="about/us"]').classes()).toContain('d-slide-leave-active');
+    });
+
+    it('an in-place page does not slide, the page below keeps its place and turns inert a frame later, and it leaves as an in-place page', async () => {
+      const { stack } = setup({ mobile: true }, true);
+      await flushPromises();
+      stack.push('about/us');
+      await flushPromises();
+      started.length = 0;
+      stack.push('photo/viewer');
+      await flushPromises();
+      expect(started).toEqual([]);
+      expect(wrapper!.get('[data-route="photo/viewer"]').classes()).toContain('d-page--in-place');
+      const below = wrapper!.get('[data-route="about/us"]');
+      expect(below.classes()).not.toContain('d-page--covered');
+      // Made inert a frame later (the in-place page covers it from its first frame).
+      expect(below.attributes('inert')).toBeUndefined();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      await flushPromises();
+      expect(below.attributes('inert')).toBeDefined();
+      // A page pushed over it slides in, and then the pages below shift as usual.
+      stack.push('news/detail', { id: '1' });
+      await flushPromises();
+      expect(started.map((a) => a.route)).toEqual(['news/detail']);
+      expect(wrapper!.get('[data-route="photo/viewer"]').classes()).toContain('d-page--covered');
+      stack.pop();
+      stack.pop();
+      await flushPromises();
+      expect(wrapper!.get('[data-route="photo/viewer"]').classes()).toEqual(expect.arrayContaining(['d-page--in-place', 'd-slide-leave-active']));
     });
   });
 

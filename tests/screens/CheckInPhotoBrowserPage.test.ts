@@ -9,6 +9,9 @@ import { downloadBytes, requestGalleryPermission, saveImageToGallery } from '@/p
 import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
 import { serverUrl } from '@/config/settings';
+import { containedBox, heroStartTransform } from '@/components/pictureHero';
+import { viewportSize } from '@/utils/viewport';
+import { tileThumbnailUrl } from '@/components/family/albumPhotos';
 import { countEvents, mountScreen, overlay, spinnerUp } from '../support/screen';
 
 vi.mock('@/platform/gallerySaver', async (original) => ({
@@ -26,8 +29,15 @@ const group = (n: number, title = 'G'): CheckInAlbumPhotoGroupModel => ({
 
 const fired = countEvents(CheckInAlbumPhotoOperateEvent);
 
-async function open(props: { title?: string; initialIndex?: number; model: CheckInAlbumPhotoGroupModel }): Promise<VueWrapper> {
-  return mountScreen(CheckInPhotoBrowserPage, props);
+type Props = InstanceType<typeof CheckInPhotoBrowserPage>['$props'];
+/** The gallery is set up once the browser's first frame is on screen. */
+const firstFrameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+/** The browser, its gallery set up. */
+async function open(props: Props): Promise<VueWrapper> {
+  const w = await mountScreen(CheckInPhotoBrowserPage, props);
+  await firstFrameDrawn();
+  await flushPromises();
+  return w;
 }
 const title = () => document.querySelector('[data-testid="photo-browser-title"]')?.textContent;
 async function tap(testid: string): Promise<void> {
@@ -206,5 +216,121 @@ describe('CheckInPhotoBrowserPage pictures', () => {
     await flushPromises();
     expect(title()).toBe('全部照片-G(3/4)');
     expect(probes.map((p) => p.src)).toEqual([file(names[1]), file(names[2]), file(names[0]), file(names[3])]);
+  });
+});
+
+describe('CheckInPhotoBrowserPage opening', () => {
+  /** The animations started, each with its element's class and its first and last keyframe. */
+  let started: { on: string; first: Keyframe; last: Keyframe; finish: () => void }[] = [];
+  let reduced = false;
+  const heroEl = () => document.querySelector<HTMLImageElement>('[data-testid="photo-browser-hero"]');
+  const gallery = () => document.querySelector('.van-image-preview');
+  const waiting = () => gallery()?.classList.contains('photo-browser__preview--waiting');
+  const file = (name: string) => serverUrl(`/prod-api/files/${name}`);
+  const photos = (n: number) => ({ title: 'G', photos: Array.from({ length: n }, (_v, i) => ({ id: String(i), fileUrl: file(`${'9'.repeat(31)}${i}.png`) })) });
+  /** A tile of 80 × 80 at (200, 300) whose picture is 4:3 landscape. */
+  const origin = { left: 200, top: 300, width: 80, height: 80, ratio: 0.75 };
+  let drawn = false;
+
+  beforeEach(() => {
+    started = [];
+    reduced = false;
+    drawn = false;
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query.includes('reduce'), media: query }));
+    const animate = HTMLElement.prototype.animate;
+    HTMLElement.prototype.animate = function (this: HTMLElement, frames: Keyframe[]) {
+      let finish = () => {};
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      started.push({ on: this.className, first: frames[0], last: frames[frames.length - 1], finish: () => finish() });
+      return { finished, cancel: () => {}, finish: () => finish() } as unknown as Animation;
+    } as HTMLElement['animate'];
+    // The gallery's pictures count as drawn once the test says so.
+    const complete = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'complete');
+    const naturalWidth = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'naturalWidth');
+    Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => drawn });
+    Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', { configurable: true, get: () => (drawn ? 400 : 0) });
+    return () => {
+      HTMLElement.prototype.animate = animate;
+      if (complete) Object.defineProperty(HTMLImageElement.prototype, 'complete', complete);
+      if (naturalWidth) Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', naturalWidth);
+      vi.unstubAllGlobals();
+    };
+  });
+
+  it('the first frame draws one picture, the tile\'s small version, where it will lie; the gallery is set up after it and takes over once the opening has ended and its picture is drawn', async () => {
+    const model = photos(3);
+    await mountScreen(CheckInPhotoBrowserPage, { initialIndex: 1, model, origin });
+    const { width, height } = viewportSize();
+    const box = containedBox(0.75, width, height);
+    expect(heroEl()?.getAttribute('src')).toBe(tileThumbnailUrl(model.photos[1].fileUrl));
+    expect(heroEl()?.style.width).toBe(`${box.width}px`);
+    expect(heroEl()?.style.top).toBe(`${box.top}px`);
+    expect(gallery()).toBeNull();
+    // The title and the two buttons are there from the first frame.
+    expect(title()).toBe('全部照片-G(2/3)');
+    expect(document.querySelector('[data-testid="photo-browser-delete"]')).not.toBeNull();
+
+    await firstFrameDrawn();
+    await flushPromises();
+    expect(waiting()).toBe(true);
+    expect(heroEl()).not.toBeNull();
+    // The opening ends; the gallery's picture is not drawn yet: the opening's picture stays.
+    started.forEach((a) => a.finish());
+    await flushPromises();
+    await firstFrameDrawn();
+    expect(heroEl()).not.toBeNull();
+    drawn = true;
+    await firstFrameDrawn();
+    await flushPromises();
+    expect(heroEl()).toBeNull();
+    expect(waiting()).toBe(false);
+  });
+
+  it('a touch during the opening shows the gallery at once, so the swipe it starts is seen', async () => {
+    await mountScreen(CheckInPhotoBrowserPage, { model: photos(3), origin });
+    await firstFrameDrawn();
+    await flushPromises();
+    expect(waiting()).toBe(true);
+    gallery()!.dispatchEvent(new Event('touchstart'));
+    await flushPromises();
+    expect(heroEl()).toBeNull();
+    expect(waiting()).toBe(false);
+  });
+
+  it('the gallery takes over a second after its set-up even when its picture never draws', async () => {
+    await mountScreen(CheckInPhotoBrowserPage, { model: photos(1), origin });
+    await firstFrameDrawn();
+    started.forEach((a) => a.finish());
+    await flushPromises();
+    expect(heroEl()).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 1050));
+    await flushPromises();
+    expect(heroEl()).toBeNull();
+    expect(waiting()).toBe(false);
+  });
+
+  it.each([
+    ['from its tile: the picture grows out of it while the black and the bars fade in', true, false, 'grow'],
+    ['without a tile: the picture fades in with the rest', false, false, 'fade'],
+    ['with reduced motion: no animation', true, true, 'none'],
+  ])('%s', async (_case, fromTile, reducedMotion, expected) => {
+    reduced = reducedMotion;
+    await mountScreen(CheckInPhotoBrowserPage, { model: photos(2), ...(fromTile ? { origin } : {}) });
+    const { width, height } = viewportSize();
+    const hero = started.find((a) => a.on.includes('photo-browser__hero'));
+    const others = started.filter((a) => !a.on.includes('photo-browser__hero'));
+    if (expected === 'none') {
+      expect(started).toEqual([]);
+      return;
+    }
+    expect(others.map((a) => [a.on, a.first, a.last])).toEqual(
+      ['photo-browser__backdrop', 'photo-browser__bar', 'photo-browser__actions'].map((on) => [on, { opacity: 0 }, { opacity: 1 }]),
+    );
+    if (expected === 'grow') {
+      expect(hero?.first).toEqual({ transform: heroStartTransform(containedBox(0.75, width, height), origin) });
+      expect(hero?.last).toEqual({ transform: 'none' });
+    } else {
+      expect([hero?.first, hero?.last]).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    }
   });
 });

@@ -33,6 +33,8 @@ export interface PageRecord {
   closed: boolean;
   /** Leaves without the closing animation (a page removed from beneath, or one of several). */
   silent: boolean;
+  /** Phone mode: appears in place and fades out, instead of sliding (the route's `inPlace`). */
+  readonly inPlace: boolean;
   readonly backHandlers: Array<() => boolean>;
   readonly showListeners: Array<() => void>;
   readonly hideListeners: Array<() => void>;
@@ -293,6 +295,7 @@ export class PageStack {
       component: loaded ? markRaw(loaded) : null,
       closed: false,
       silent: false,
+      inPlace: entry.inPlace === true,
       backHandlers: [],
       showListeners: [],
       hideListeners: [],
