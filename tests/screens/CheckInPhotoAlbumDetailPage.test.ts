@@ -9,9 +9,15 @@ import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { DNavigator } from '@/platform/navigation/DNavigator';
 import { sharedMemberProvider } from '@/provider/MemberProvider';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
+import { thumbnailUrl } from '@/utils/thumbnail';
 import { overlay, page, spinnerUp } from '../support/screen';
 
 vi.mock('@/platform/navigation/appPages', () => ({ appPageStack: () => ({ top: undefined }) }));
+// Counts the tiles drawn (each drawing of a tile asks for its small version's address).
+vi.mock('@/utils/thumbnail', async (original) => {
+  const real = await original<typeof import('@/utils/thumbnail')>();
+  return { ...real, thumbnailUrl: vi.fn(real.thumbnailUrl) };
+});
 vi.mock('@/service/request/FamilyRequest', () => ({
   FamilyRequest: { getCheckInAlbumPhotoList: vi.fn(), getCheckInAlbumList: vi.fn(), addCheckInAlbum: vi.fn() },
 }));
@@ -85,11 +91,24 @@ describe('CheckInPhotoAlbumDetailPage lists', () => {
     expect(FamilyRequest.getCheckInAlbumList).toHaveBeenCalledWith('', 1, 10, expect.anything());
   });
 
+  it('a touch on the lists draws no tile again (the lists draw their touch state)', async () => {
+    await open();
+    vi.mocked(thumbnailUrl).mockClear();
+    for (const track of document.querySelectorAll('.van-pull-refresh__track, .van-swipe__track')) {
+      track.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 100, clientY: 100 } as Touch] }));
+      track.dispatchEvent(new TouchEvent('touchend', { touches: [] }));
+    }
+    await flushPromises();
+    expect(thumbnailUrl).not.toHaveBeenCalled();
+  });
+
   it('opens the browser at a photo of its group (whose code it fetches at idle time), the album screen of a card and the upload without an album', async () => {
     const w = await open();
     expect(DNavigator.prefetchWhenIdle).toHaveBeenCalledWith('check/in/photo/browser');
     await w.findAll('[data-testid="photo-section"]')[0].findAll('[data-testid="photo-tile"]')[1].trigger('click');
-    expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/browser', { initialIndex: 1, model: GROUPS[0] });
+    // The tapped tile's place goes along: the browser's photo grows out of it.
+    const origin = { left: expect.any(Number), top: expect.any(Number), width: expect.any(Number), height: expect.any(Number) };
+    expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/browser', { initialIndex: 1, model: GROUPS[0], origin });
     await w.findAll('[data-testid="album-card"]')[0].trigger('click');
     expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/album/photo/list', { title: '日常生活', memberId: '5', albumId: '7' });
     await w.get('[data-testid="album-upload"]').trigger('click');
@@ -149,7 +168,12 @@ describe('CheckInPhotoAlbumPhotoListPage', () => {
     expect(w.get('.app-bar__title').text()).toBe('日常生活');
     expect(FamilyRequest.getCheckInAlbumPhotoList).toHaveBeenCalledWith('5', 1, '7', expect.anything());
     await w.findAll('[data-testid="photo-tile"]')[2].trigger('click');
-    expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/browser', { title: '日常生活', initialIndex: 0, model: GROUPS[1] });
+    expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/browser', {
+      title: '日常生活',
+      initialIndex: 0,
+      model: GROUPS[1],
+      origin: expect.objectContaining({ width: expect.any(Number) }),
+    });
     await w.get('[data-testid="album-photos-add"]').trigger('click');
     expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/album/photo/add', { memberId: '5', albumId: '7', albumName: '日常生活' });
     vi.mocked(FamilyRequest.getCheckInAlbumPhotoList).mockClear();
