@@ -86,7 +86,11 @@ export async function startServer(env: Record<string, string> = {}, options: Sta
     db,
     async close(keepData = false) {
       db.close();
-      await app.close();
+      // A connection a test's client still holds (an answer whose body it never read) keeps a
+      // server from closing until the client lets go; the tests are done with them all.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -139,25 +139,25 @@ describe('small versions of stored pictures', () => {
     ['a path out of the files', () => '..%2Fapp.db'],
     ['the database', () => 'app.db'],
   ])('answers 404 for %s', async (_what, name) => {
-    expect((await fetch(`${s.api}files/${name()}?w=160`)).status).toBe(404);
+    expect((await get(`${s.api}files/${name()}?w=160`)).status).toBe(404);
   });
 
   it('never serves a kept small version by its own name', async () => {
     const { url, name } = await uploaded(await picture(400, 300, 'png'));
-    expect((await fetch(`${url}?w=160`)).status).toBe(200);
-    expect((await fetch(`${s.api}files/${name}.w160.webp`)).status).toBe(404);
+    expect((await get(`${url}?w=160`)).status).toBe(200);
+    expect((await get(`${s.api}files/${name}.w160.webp`)).status).toBe(404);
   });
 
   it('goes with its photo when the photo is deleted', async () => {
     const { url, name } = await uploaded(await picture(900, 600, 'jpeg'));
     await ok(s, 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { token, json: { checkInAlbumId: '1', remark: null, fileUrls: url } });
-    for (const w of [160, 320]) expect((await fetch(`${url}?w=${w}`)).status).toBe(200);
+    for (const w of [160, 320]) expect((await get(`${url}?w=${w}`)).status).toBe(200);
     expect(cacheFiles(name)).toHaveLength(2);
     const id = s.db.prepare('SELECT id FROM album_photos WHERE file_url = ?').pluck().get(`/prod-api/files/${name}`) as number;
     await ok(s, `vemu-app/app/elder/albumDetail/${id}`, { token, method: 'DELETE' });
     expect(fs.existsSync(path.join(filesDir(), name))).toBe(false);
     expect(cacheFiles(name)).toEqual([]);
-    expect((await fetch(`${url}?w=160`)).status).toBe(404);
+    expect((await get(`${url}?w=160`)).status).toBe(404);
   });
 });
 
