@@ -226,6 +226,8 @@ describe('CheckInPhotoBrowserPage opening', () => {
   const heroEl = () => document.querySelector<HTMLImageElement>('[data-testid="photo-browser-hero"]');
   const gallery = () => document.querySelector('.van-image-preview');
   const waiting = () => gallery()?.classList.contains('photo-browser__preview--waiting');
+  /** What is on screen: the opening's picture, the gallery waiting behind it (or shown). */
+  const shown = () => ({ hero: heroEl() !== null, waiting: waiting() });
   const file = (name: string) => serverUrl(`/prod-api/files/${name}`);
   const photos = (n: number) => ({ title: 'G', photos: Array.from({ length: n }, (_v, i) => ({ id: String(i), fileUrl: file(`${'9'.repeat(31)}${i}.png`) })) });
   /** A tile of 80 × 80 at (200, 300) whose picture is 4:3 landscape. */
@@ -272,8 +274,7 @@ describe('CheckInPhotoBrowserPage opening', () => {
 
     await firstFrameDrawn();
     await flushPromises();
-    expect(waiting()).toBe(true);
-    expect(heroEl()).not.toBeNull();
+    expect(shown()).toEqual({ hero: true, waiting: true });
     // The opening ends; the gallery's picture is not drawn yet: the opening's picture stays.
     started.forEach((a) => a.finish());
     await flushPromises();
@@ -282,19 +283,17 @@ describe('CheckInPhotoBrowserPage opening', () => {
     drawn = true;
     await firstFrameDrawn();
     await flushPromises();
-    expect(heroEl()).toBeNull();
-    expect(waiting()).toBe(false);
+    expect(shown()).toEqual({ hero: false, waiting: false });
   });
 
   it('a touch during the opening shows the gallery at once, so the swipe it starts is seen', async () => {
     await mountScreen(CheckInPhotoBrowserPage, { model: photos(3), origin });
     await firstFrameDrawn();
     await flushPromises();
-    expect(waiting()).toBe(true);
+    expect(shown()).toEqual({ hero: true, waiting: true });
     gallery()!.dispatchEvent(new Event('touchstart'));
     await flushPromises();
-    expect(heroEl()).toBeNull();
-    expect(waiting()).toBe(false);
+    expect(shown()).toEqual({ hero: false, waiting: false });
   });
 
   it('the gallery takes over a second after its set-up even when its picture never draws', async () => {
@@ -305,8 +304,7 @@ describe('CheckInPhotoBrowserPage opening', () => {
     expect(heroEl()).not.toBeNull();
     await new Promise((r) => setTimeout(r, 1050));
     await flushPromises();
-    expect(heroEl()).toBeNull();
-    expect(waiting()).toBe(false);
+    expect(shown()).toEqual({ hero: false, waiting: false });
   });
 
   it.each([
