@@ -182,7 +182,7 @@ describe('page stack', () => {
       expect(wrapper!.get('[data-route="about/us"]').classes()).toContain('d-slide-leave-active');
     });
 
-    it('an in-place page does not slide, the page below keeps its place and turns inert a frame later, and it leaves as an in-place page', async () => {
+    it('an in-place page does not slide, the pages below keep their place and state until a frame later, and it leaves as an in-place page', async () => {
       const { stack } = setup({ mobile: true }, true);
       await flushPromises();
       stack.push('about/us');
@@ -193,12 +193,18 @@ describe('page stack', () => {
       expect(started).toEqual([]);
       expect(wrapper!.get('[data-route="photo/viewer"]').classes()).toContain('d-page--in-place');
       const below = wrapper!.get('[data-route="about/us"]');
+      const first = wrapper!.get('[data-route="splash"]');
       expect(below.classes()).not.toContain('d-page--covered');
-      // Made inert a frame later (the in-place page covers it from its first frame).
+      // The in-place page covers them from its first frame: inert and hidden only a frame later.
       expect(below.attributes('inert')).toBeUndefined();
+      expect(first.classes()).toContain('d-page--covered');
+      expect(first.classes()).not.toContain('d-page--hidden');
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
       await flushPromises();
       expect(below.attributes('inert')).toBeDefined();
+      expect(below.classes()).not.toContain('d-page--covered');
+      expect(first.classes()).toContain('d-page--hidden');
+      expect(first.classes()).not.toContain('d-page--covered');
       // A page pushed over it slides in, and then the pages below shift as usual.
       stack.push('news/detail', { id: '1' });
       await flushPromises();
