@@ -223,3 +223,26 @@ test.describe('a failing server answer shows its message, never a spinner', () =
     await expect(spinner(page)).toBeHidden();
   });
 });
+
+test('while the spinner is up, a tap reaches nothing beneath it; once it has gone, the screen takes taps again', async ({ page }) => {
+  await acceptStatement(page);
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/prod-api/auth/oauth/token**', async (r) => {
+    await held;
+    await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '用户名或密码错误' }) });
+  });
+  await signIn(page, DEMO_PHONE, 'wrong_pass1');
+  await expect(spinner(page)).toBeVisible();
+  const register = topPage(page).getByText('注册', { exact: true });
+  const box = (await register.boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(hit).toContain('app-overlay__shield');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  answer();
+  await expect(toast(page, '用户名或密码错误')).toBeVisible();
+  await expect(route(page, 'register')).toHaveCount(0);
+  await expect(page.locator('.app-overlay__shield').filter({ visible: true })).toHaveCount(0, { timeout: 5000 });
+  await register.click();
+  await expect(route(page, 'register')).toBeVisible();
+});

@@ -4,10 +4,11 @@
  * Vant runs with several toasts allowed, so the plain short toast of
  * `DToast.showShort` is a toast apart: neither closes the other. The overlay
  * keeps its one toast and changes it in place; every toast of it blocks
- * touches beneath it.
+ * touches beneath it (a clear overlay under the toast takes them).
  */
 import { allowMultipleToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
+import './toastOverlay.css';
 
 allowMultipleToast();
 
@@ -36,7 +37,12 @@ export const toastOverlay = {
       ...KIND_OPTIONS[kind],
       message: message ?? '',
       loadingType: 'circular',
-      forbidClick: true,
+      // Touches beneath are caught by a clear overlay. (Vant's forbidClick puts a class on <body>
+      // whose rule reaches every element: showing and hiding a spinner restyled the whole program.)
+      forbidClick: false,
+      overlay: true,
+      overlayClass: 'app-overlay__shield',
+      closeOnClickOverlay: false,
       className: 'app-overlay',
       onClose: () => {
         if (mine !== drawn) return;

@@ -149,6 +149,31 @@ describe('spinner holds', () => {
   });
 });
 
+describe('the shield beneath the overlay', () => {
+  const shields = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-overlay.app-overlay__shield')].filter((el) => el.style.display !== 'none');
+
+  it.each([
+    ['the spinner', (o: OverlayModule['overlay']) => o.loading('加载中...')],
+    ['an error toast', (o: OverlayModule['overlay']) => o.error('密码错误')],
+  ])('%s takes the touches beneath with a clear overlay of its own, leaving <body> as it was', async (_name, show) => {
+    const { overlay, preloadOverlay } = await freshOverlay();
+    await preloadOverlay();
+    const before = document.body.className;
+    show(overlay);
+    await settle();
+    expect(shields()).toHaveLength(1);
+    // A class on <body> whose rule reaches every element would restyle the whole program.
+    expect(document.body.className).toBe(before);
+    overlay.dismiss();
+    await settle();
+    vi.advanceTimersByTime(400);
+    await settle();
+    expect(shields()).toHaveLength(0);
+    expect(document.body.className).toBe(before);
+  });
+});
+
 describe('the short toast beside the overlay', () => {
   const shortShown = () => shown().filter((t) => t.text === '再按一次退出！');
   const spinnerShown = () => shown().filter((t) => t.loading);
