@@ -408,6 +408,23 @@ describe('browser history', () => {
     expect(win.location.hash).toBe('#/splash');
   });
 
+  it('a push updates the history once: one entry, already the page\'s', async () => {
+    const win = windowAt('http://localhost/index.html');
+    const history = browserHistory(win as unknown as globalThis.Window);
+    const { stack } = setup({ history });
+    await settle();
+    const pushState = vi.spyOn(history, 'pushState');
+    const replaceState = vi.spyOn(history, 'replaceState');
+    const entries = win.history.length;
+    stack.push('news/detail', { id: '3' });
+    await settle();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(replaceState).not.toHaveBeenCalled();
+    expect(win.history.length).toBe(entries + 1);
+    expect(win.history.state).toEqual({ yhPage: true, depth: 1 });
+    expect(win.location.hash).toBe('#/news/detail?id=3');
+  });
+
   it('a refused browser back keeps the page and its address; back on the first page asks the page too', async () => {
     const win = windowAt('http://localhost/');
     const { stack, onExit } = setup({ history: browserHistory(win as unknown as globalThis.Window) });

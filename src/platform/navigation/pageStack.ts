@@ -480,13 +480,15 @@ export class PageStack {
       history.go(wanted - this.historyDepth);
       return;
     }
+    const pushed = this.historyDepth < wanted;
     while (this.historyDepth < wanted) {
       this.historyDepth++;
       const page = pages[this.historyDepth];
       history.pushState({ yhPage: true, depth: this.historyDepth } satisfies HistoryState, routeToHash(page.name, page.args));
     }
     this.shownHash = routeToHash(top.name, top.args);
-    history.replaceState({ yhPage: true, depth: wanted } satisfies HistoryState, this.shownHash);
+    // The last entry pushed is the top page's already (each history update costs a slow phone a few ms).
+    if (!pushed) history.replaceState({ yhPage: true, depth: wanted } satisfies HistoryState, this.shownHash);
   }
 
   /** The pages that have a history entry: all but those a replacement is about to close. */
