@@ -268,7 +268,9 @@ const TAP_WATCH = `(() => {
   if (location.pathname.endsWith('/h5-frame.html')) {
     const painted = () => {
       const body = document.body;
-      if (body && body.innerText.trim() !== '' && body.getBoundingClientRect().height > 0) window.__benchPainted = now();
+      // Its style first: text that is not visible (a document that keeps itself hidden while it
+      // loads) is none, and reading the text then would force a layout of a page still loading.
+      if (body && getComputedStyle(body).visibility === 'visible' && body.innerText.trim() !== '' && body.getBoundingClientRect().height > 0) window.__benchPainted = now();
       else requestAnimationFrame(painted);
     };
     requestAnimationFrame(painted);
