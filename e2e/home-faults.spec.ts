@@ -43,8 +43,9 @@ const JOURNEYS: Record<string, FaultJourney<string>> = {
     open: startOnHome,
     act: (page) => homeRows(page).first().click(),
     async usable(page) {
-      // Nothing was opened; a second tap opens the item.
+      // Nothing was opened, nor left behind (the frame the tap made for the document); a second tap opens the item.
       await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
+      await expect(page.locator('iframe')).toHaveCount(0);
       await homeRows(page).first().click();
       await expect(viewer(page)).toBeVisible();
     },
