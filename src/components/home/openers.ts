@@ -29,9 +29,9 @@ function openViewer<T>(result: RunResult<T>, viewerArguments: (data: T) => Viewe
 export function useNewsOpener(): (id: string) => Promise<void> {
   const request = useRequest();
   return async function _getData(id: string): Promise<void> {
-    DNavigator.prefetch('H5WebViewPage');
     const answer = request.run((signal) => HomeRequest.newsDetail(id, { signal }), { loading: true });
-    // Made once the request has left.
+    // Once the request has left: the viewer's code and the document's frame.
+    DNavigator.prefetch('H5WebViewPage');
     prepareDocumentFrame();
     const result = await answer;
     openViewer(result, newsViewerArguments);
@@ -42,9 +42,9 @@ export function useNewsOpener(): (id: string) => Promise<void> {
 export function useNoticeOpener(): (id: string) => Promise<void> {
   const request = useRequest();
   return async function _getData(id: string): Promise<void> {
-    DNavigator.prefetch('H5WebViewPage');
     const answer = request.run((signal) => HomeRequest.noticeDetail(id, { signal }), { loading: true });
-    // Made once the request has left.
+    // Once the request has left: the viewer's code and the document's frame.
+    DNavigator.prefetch('H5WebViewPage');
     prepareDocumentFrame();
     const result = await answer;
     openViewer(result, noticeViewerArguments);
