@@ -141,16 +141,21 @@ describe('page stack', () => {
 
   describe('the slide in', () => {
     /** The animations started on pages, by route, with the first and last transform of each. */
-    const started: { route: string | undefined; from: unknown; to: unknown; cancelled: boolean }[] = [];
+    const started: { route: string | undefined; from: unknown; to: unknown; cancelled: boolean; at?: unknown }[] = [];
     let reduced = false;
     beforeEach(() => {
       started.length = 0;
       reduced = false;
       vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query.includes('reduce'), media: query }));
       HTMLElement.prototype.animate = function (this: HTMLElement, frames: Keyframe[]) {
-        const record = { route: this.dataset.route, from: frames[0]?.transform, to: frames.at(-1)?.transform, cancelled: false };
+        const record: (typeof started)[number] = { route: this.dataset.route, from: frames[0]?.transform, to: frames.at(-1)?.transform, cancelled: false };
         started.push(record);
-        return { cancel: () => (record.cancelled = true) } as unknown as Animation;
+        return {
+          cancel: () => (record.cancelled = true),
+          set currentTime(ms: unknown) {
+            record.at = ms;
+          },
+        } as unknown as Animation;
       } as HTMLElement['animate'];
       return () => {
         delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
@@ -159,7 +164,8 @@ describe('page stack', () => {
     });
 
     it.each([
-      ['phone mode: a pushed page slides in from the right edge', true, false, [{ route: 'about/us', from: 'translateX(100%)', to: 'translateX(0)', cancelled: false }]],
+      // Its first frame shows it a frame in, not wholly beyond the edge.
+      ['phone mode: a pushed page slides in from the right edge', true, false, [{ route: 'about/us', from: 'translateX(100%)', to: 'translateX(0)', cancelled: false, at: 16 }]],
       ['phone mode with reduced motion: no slide', true, true, []],
       ['plain mode: it fades, no slide', false, false, []],
     ])('%s; the first page never slides', async (_case, mobile, reducedMotion, expected) => {
