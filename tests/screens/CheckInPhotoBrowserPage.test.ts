@@ -30,13 +30,17 @@ const group = (n: number, title = 'G'): CheckInAlbumPhotoGroupModel => ({
 const fired = countEvents(CheckInAlbumPhotoOperateEvent);
 
 type Props = InstanceType<typeof CheckInPhotoBrowserPage>['$props'];
-/** The gallery is set up once the browser's first frame is on screen. */
+/** A frame drawn and the task after it: the bars come after the browser's first frame, the gallery after theirs. */
 const firstFrameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-/** The browser, its gallery set up. */
-async function open(props: Props): Promise<VueWrapper> {
-  const w = await mountScreen(CheckInPhotoBrowserPage, props);
+async function nextFrame(): Promise<void> {
   await firstFrameDrawn();
   await flushPromises();
+}
+/** The browser, its bars and its gallery set up. */
+async function open(props: Props): Promise<VueWrapper> {
+  const w = await mountScreen(CheckInPhotoBrowserPage, props);
+  await nextFrame();
+  await nextFrame();
   return w;
 }
 const title = () => document.querySelector('[data-testid="photo-browser-title"]')?.textContent;
@@ -220,8 +224,8 @@ describe('CheckInPhotoBrowserPage pictures', () => {
 });
 
 describe('CheckInPhotoBrowserPage opening', () => {
-  /** The animations started, each with its element's class and its first and last keyframe. */
-  let started: { on: string; first: Keyframe; last: Keyframe; finish: () => void }[] = [];
+  /** The animations started, each with its element's class, its first and last keyframe and its start time. */
+  let started: { on: string; first: Keyframe; last: Keyframe; finish: () => void; animation: { startTime: number | null } }[] = [];
   let reduced = false;
   const heroEl = () => document.querySelector<HTMLImageElement>('[data-testid="photo-browser-hero"]');
   const gallery = () => document.querySelector('.van-image-preview');
@@ -243,8 +247,9 @@ describe('CheckInPhotoBrowserPage opening', () => {
     HTMLElement.prototype.animate = function (this: HTMLElement, frames: Keyframe[]) {
       let finish = () => {};
       const finished = new Promise<void>((resolve) => (finish = resolve));
-      started.push({ on: this.className, first: frames[0], last: frames[frames.length - 1], finish: () => finish() });
-      return { finished, cancel: () => {}, finish: () => finish() } as unknown as Animation;
+      const animation = { finished, startTime: null, cancel: () => {}, finish: () => finish() };
+      started.push({ on: this.className, first: frames[0], last: frames[frames.length - 1], finish: () => finish(), animation });
+      return animation as unknown as Animation;
     } as HTMLElement['animate'];
     // The gallery's pictures count as drawn once the test says so.
     const complete = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'complete');
@@ -259,7 +264,7 @@ describe('CheckInPhotoBrowserPage opening', () => {
     };
   });
 
-  it('the first frame draws one picture, the tile\'s small version, where it will lie; the gallery is set up after it and takes over once the opening has ended and its picture is drawn', async () => {
+  it('the first frame draws one picture, the tile\'s small version, where it will lie; the bars come a frame later, the gallery after them, and it takes over once the opening has ended and its picture is drawn', async () => {
     const model = photos(3);
     await mountScreen(CheckInPhotoBrowserPage, { initialIndex: 1, model, origin });
     const { width, height } = viewportSize();
@@ -268,12 +273,14 @@ describe('CheckInPhotoBrowserPage opening', () => {
     expect(heroEl()?.style.width).toBe(`${box.width}px`);
     expect(heroEl()?.style.top).toBe(`${box.top}px`);
     expect(gallery()).toBeNull();
-    // The title and the two buttons are there from the first frame.
+    // The bars come with the next frame (they fade in from nothing), then the gallery.
+    expect(title()).toBeUndefined();
+    expect(document.querySelector('[data-testid="photo-browser-delete"]')).toBeNull();
+    await nextFrame();
     expect(title()).toBe('全部照片-G(2/3)');
     expect(document.querySelector('[data-testid="photo-browser-delete"]')).not.toBeNull();
 
-    await firstFrameDrawn();
-    await flushPromises();
+    await nextFrame();
     expect(shown()).toEqual({ hero: true, waiting: true });
     // The opening ends; the gallery's picture is not drawn yet: the opening's picture stays.
     started.forEach((a) => a.finish());
@@ -286,10 +293,17 @@ describe('CheckInPhotoBrowserPage opening', () => {
     expect(shown()).toEqual({ hero: false, waiting: false });
   });
 
-  it('a touch during the opening shows the gallery at once, so the swipe it starts is seen', async () => {
-    await mountScreen(CheckInPhotoBrowserPage, { model: photos(3), origin });
-    await firstFrameDrawn();
+  it('bars that come after the opening has ended are simply there', async () => {
+    await mountScreen(CheckInPhotoBrowserPage, { model: photos(2), origin });
+    started.forEach((a) => a.finish());
     await flushPromises();
+    await nextFrame();
+    expect(title()).toBe('全部照片-G(1/2)');
+    expect(started.map((a) => a.on)).toEqual(['photo-browser__hero', 'photo-browser__backdrop']);
+  });
+
+  it('a touch during the opening shows the gallery at once, so the swipe it starts is seen', async () => {
+    await open({ model: photos(3), origin });
     expect(shown()).toEqual({ hero: true, waiting: true });
     gallery()!.dispatchEvent(new Event('touchstart'));
     await flushPromises();
@@ -297,8 +311,7 @@ describe('CheckInPhotoBrowserPage opening', () => {
   });
 
   it('the gallery takes over a second after its set-up even when its picture never draws', async () => {
-    await mountScreen(CheckInPhotoBrowserPage, { model: photos(1), origin });
-    await firstFrameDrawn();
+    await open({ model: photos(1), origin });
     started.forEach((a) => a.finish());
     await flushPromises();
     expect(heroEl()).not.toBeNull();
@@ -316,14 +329,19 @@ describe('CheckInPhotoBrowserPage opening', () => {
     await mountScreen(CheckInPhotoBrowserPage, { model: photos(2), ...(fromTile ? { origin } : {}) });
     const { width, height } = viewportSize();
     const hero = started.find((a) => a.on.includes('photo-browser__hero'));
-    const others = started.filter((a) => !a.on.includes('photo-browser__hero'));
+    const fades = () => started.filter((a) => !a.on.includes('photo-browser__hero')).map((a) => [a.on, a.first, a.last, a.animation.startTime]);
+    const fade = (on: string, startTime: number | null) => [on, { opacity: 0 }, { opacity: 1 }, startTime];
     if (expected === 'none') {
+      await nextFrame();
+      await nextFrame();
       expect(started).toEqual([]);
       return;
     }
-    expect(others.map((a) => [a.on, a.first, a.last])).toEqual(
-      ['photo-browser__backdrop', 'photo-browser__bar', 'photo-browser__actions'].map((on) => [on, { opacity: 0 }, { opacity: 1 }]),
-    );
+    expect(fades()).toEqual([fade('photo-browser__backdrop', null)]);
+    // The opening has begun by the time the bars come: they fade in from where it is.
+    hero!.animation.startTime = 1000;
+    await nextFrame();
+    expect(fades()).toEqual([fade('photo-browser__backdrop', null), fade('photo-browser__bar', 1000), fade('photo-browser__actions', 1000)]);
     if (expected === 'grow') {
       expect(hero?.first).toEqual({ transform: heroStartTransform(containedBox(0.75, width, height), origin) });
       expect(hero?.last).toEqual({ transform: 'none' });
