@@ -177,6 +177,39 @@ describe('page stack', () => {
       expect(started).toEqual(expected);
     });
 
+    it('an in-place page opens without the pages below being measured or drawn again; pages stack by their place, whichever group draws them', async () => {
+      const { stack } = setup({ mobile: true }, true);
+      await flushPromises();
+      stack.push('about/us');
+      await flushPromises();
+      const below = [...document.querySelectorAll<HTMLElement>('.d-page')];
+      const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+      const styled = vi.spyOn(window, 'getComputedStyle');
+      const changed = new Set<Node>();
+      const watch = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
+      for (const el of below) watch.observe(el, { attributes: true });
+      stack.push('photo/viewer');
+      await flushPromises();
+      watch.disconnect();
+      expect(measured.mock.contexts.filter((el) => below.includes(el as HTMLElement))).toEqual([]);
+      expect(styled).not.toHaveBeenCalled();
+      expect([...changed]).toEqual([]);
+      measured.mockRestore();
+      styled.mockRestore();
+      // A page pushed over the in-place one is drawn above it, and one that leaves goes beneath a page taking its place.
+      stack.push('news/detail', { id: '1' });
+      await flushPromises();
+      const z = (route: string) => Number(wrapper!.get(`[data-route="${route}"]`).attributes('style')?.match(/z-index: (\d+)/)?.[1]);
+      expect([z('splash'), z('about/us'), z('photo/viewer'), z('news/detail')]).toEqual([1, 3, 5, 7]);
+      const replaced = wrapper!.get('[data-route="news/detail"]').element as HTMLElement;
+      stack.pushReplacement('check/in/log/detail');
+      await flushPromises();
+      await wait(REPLACE_DELAY_MS + 10);
+      await flushPromises();
+      expect(z('check/in/log/detail')).toBe(7);
+      expect(replaced.style.zIndex).toBe('6');
+    });
+
     it('a page closed while it slides in stops sliding and leaves', async () => {
       const { stack } = setup({ mobile: true }, true);
       await flushPromises();
