@@ -87,6 +87,8 @@ describe('MyApp and DNavigator', () => {
     DNavigator.push('feedback');
     await flushPromises();
     expect(routes()).toEqual(['homePage', 'setting/page', 'feedback']);
+    // The entry is written after the page's first frame.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     expect(window.location.hash).toBe('#/feedback');
 
     DNavigator.pushReplacement('login');

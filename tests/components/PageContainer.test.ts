@@ -430,6 +430,11 @@ describe('browser history', () => {
     return new Window({ url });
   }
   const popped = () => wait(20);
+  /** A pushed page's entry is written after its first frame. */
+  const written = async () => {
+    await settle();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  };
 
   it('each page adds an entry showing its route; browser back closes the top page', async () => {
     const win = windowAt('http://localhost/index.html');
@@ -437,7 +442,7 @@ describe('browser history', () => {
     await settle();
     expect(win.location.hash).toBe('#/splash');
     stack.push('news/detail', { id: '3', model: { any: 1 } });
-    await settle();
+    await written();
     expect(win.location.hash).toBe('#/news/detail?id=3');
 
     win.history.back();
@@ -456,12 +461,46 @@ describe('browser history', () => {
     const replaceState = vi.spyOn(history, 'replaceState');
     const entries = win.history.length;
     stack.push('news/detail', { id: '3' });
-    await settle();
+    await written();
     expect(pushState).toHaveBeenCalledTimes(1);
     expect(replaceState).not.toHaveBeenCalled();
     expect(win.history.length).toBe(entries + 1);
     expect(win.history.state).toEqual({ yhPage: true, depth: 1 });
     expect(win.location.hash).toBe('#/news/detail?id=3');
+  });
+
+  it('a pushed page\'s entry is written after its first frame; a browser back before then closes only that page', async () => {
+    const win = windowAt('http://localhost/index.html');
+    const history = browserHistory(win as unknown as globalThis.Window);
+    const { stack } = setup({ history });
+    await settle();
+    stack.push('about/us');
+    await written();
+    const pushState = vi.spyOn(history, 'pushState');
+    stack.push('news/detail', { id: '3' });
+    await settle();
+    expect(shownRoutes()).toEqual(['splash', 'about/us', 'news/detail']);
+    expect(pushState).not.toHaveBeenCalled();
+    expect(win.location.hash).toBe('#/about/us');
+    await written();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(win.location.hash).toBe('#/news/detail?id=3');
+    expect(win.history.state).toEqual({ yhPage: true, depth: 2 });
+
+    // Back while the entry is still to be written: the top page closes, the history stays with the stack.
+    stack.push('check/in/log/detail');
+    await settle();
+    win.history.back();
+    await popped();
+    await written();
+    expect(shownRoutes()).toEqual(['splash', 'about/us', 'news/detail']);
+    expect(win.location.hash).toBe('#/news/detail?id=3');
+    expect(win.history.state).toEqual({ yhPage: true, depth: 2 });
+    win.history.back();
+    await popped();
+    await written();
+    expect(shownRoutes()).toEqual(['splash', 'about/us']);
+    expect(win.location.hash).toBe('#/about/us');
   });
 
   it('a refused browser back keeps the page and its address; back on the first page asks the page too', async () => {
@@ -499,7 +538,7 @@ describe('browser history', () => {
     win.addEventListener('popstate', popstates);
     const { stack } = setup({ history: browserHistory(win as unknown as globalThis.Window) });
     stack.push('about/us');
-    await settle();
+    await written();
     const entries = win.history.length;
     stack.pushReplacement('login');
     await settle();
