@@ -21,6 +21,11 @@ vi.mock('@/platform/gallerySaver', async (original) => ({
   saveImageToGallery: vi.fn(),
 }));
 vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { deleteCheckInAlbumPhoto: vi.fn() } }));
+// Counts the small versions worked out (the opening needs only its own picture's).
+vi.mock('@/components/family/albumPhotos', async (original) => {
+  const real = await original<typeof import('@/components/family/albumPhotos')>();
+  return { ...real, tileThumbnailUrl: vi.fn(real.tileThumbnailUrl) };
+});
 
 const group = (n: number, title = 'G'): CheckInAlbumPhotoGroupModel => ({
   title,
@@ -291,6 +296,16 @@ describe('CheckInPhotoBrowserPage opening', () => {
     await firstFrameDrawn();
     await flushPromises();
     expect(shown()).toEqual({ hero: false, waiting: false });
+  });
+
+  it('the opening works out its own picture only; the gallery, set up later, those of the whole group', async () => {
+    vi.mocked(tileThumbnailUrl).mockClear();
+    await mountScreen(CheckInPhotoBrowserPage, { initialIndex: 7, model: photos(40), origin });
+    expect(vi.mocked(tileThumbnailUrl).mock.calls).toEqual([[photos(40).photos[7].fileUrl]]);
+    await nextFrame();
+    await nextFrame();
+    expect(gallery()).not.toBeNull();
+    expect(vi.mocked(tileThumbnailUrl).mock.calls.length).toBeGreaterThanOrEqual(41);
   });
 
   it('bars that come after the opening has ended are simply there', async () => {
