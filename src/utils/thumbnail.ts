@@ -34,18 +34,33 @@ const screenRatio = (): number => (typeof window !== 'undefined' ? window.device
  */
 export function thumbnailUrl(fileUrl: string, cssWidth: number, ratio: number = screenRatio()): string {
   let url: URL;
-  let files: URL;
+  let files: FilesPlace;
   try {
     url = new URL(fileUrl);
-    const base = serverBase();
-    if (!base.pathname.endsWith('/')) base.pathname += '/';
-    files = new URL('files/', base);
+    files = filesPlace();
   } catch {
     return fileUrl;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== files.origin || url.search !== '' || url.hash !== '' || fileUrl.includes('?')) return fileUrl;
   if (!url.pathname.startsWith(files.pathname) || !PICTURE_NAME.test(url.pathname.slice(files.pathname.length))) return fileUrl;
   return `${fileUrl}?${THUMBNAIL_PARAM}=${thumbnailWidth(cssWidth, ratio)}`;
+}
+
+/** Where the server keeps its files: worked out once per page address (a grid asks for every tile). */
+interface FilesPlace {
+  origin: string;
+  pathname: string;
+}
+let filesFor: { page: string; place: FilesPlace } | undefined;
+function filesPlace(): FilesPlace {
+  const page = typeof location !== 'undefined' ? location.href : '';
+  if (filesFor?.page !== page) {
+    const base = serverBase();
+    if (!base.pathname.endsWith('/')) base.pathname += '/';
+    const files = new URL('files/', base);
+    filesFor = { page, place: { origin: files.origin, pathname: files.pathname } };
+  }
+  return filesFor.place;
 }
 
 /** The CSS width of `units` design units (the app column is 375 units wide, at most 480 CSS pixels). */
