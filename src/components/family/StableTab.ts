@@ -1,6 +1,7 @@
 import { defineComponent, h, type PropType } from 'vue';
 import { Tab } from 'vant/es';
 import 'vant/es/tab/style/index';
+import TabPage from './TabPage';
 
 /**
  * One tab of a swipeable Vant tab set, drawn from a slot function of its
@@ -19,14 +20,5 @@ export default defineComponent({
   },
   setup(props) {
     return () => h(Tab, { title: props.title }, { default: () => h(TabPage, { render: props.render }), $stable: true });
-  },
-});
-
-/** The tab's page as a component of its own: drawn again only when what it shows changes. */
-const TabPage = defineComponent({
-  name: 'TabPage',
-  props: { render: { type: Function as PropType<() => unknown>, required: true } },
-  setup(props) {
-    return () => props.render();
   },
 });
