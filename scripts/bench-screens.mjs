@@ -371,12 +371,18 @@ function recordRequests(page, baseURL) {
     /**
      * The requests, each with `after`: the indices of those whose answers had
      * come before it was sent (the app needed them to send it, as the dish
-     * list needs the first category), which the floor waits for too.
+     * list needs the first category), which the floor waits for too. Given
+     * `until` (epoch ms, the moment the content showed), only those the page
+     * sent by then, by the browser's own clock: what the page asks for after
+     * its content has shown (the pictures a gallery fetches ahead) is not the
+     * floor's to load.
      */
-    async list() {
+    async list(until = Infinity) {
       const seen = new Set();
       const kept = [];
       for (const r of sent) {
+        const startedAt = r.timing().startTime;
+        if (startedAt > 0 && startedAt > until) continue;
         const key = `${r.method()} ${r.url()} ${r.postData() ?? ''}`;
         if (seen.has(key)) continue;
         seen.add(key);
@@ -397,9 +403,10 @@ function recordRequests(page, baseURL) {
 /**
  * One measured input: the watch armed for `content`, `act()` (a tap, a key, a
  * swipe), the time from its `startEvent` to the content on screen; for the web
- * viewer (`frame`) until its document frame has text too.
+ * viewer (`frame`) until its document frame has text too. `shownAt`: that
+ * moment by the browser's clock (epoch ms).
  */
-async function measured(page, content, act, { startEvent = 'pointerdown', frame = false } = {}) {
+async function measuredAt(page, content, act, { startEvent = 'pointerdown', frame = false } = {}) {
   await page.evaluate(([selector, event]) => {
     window.__benchDone = window.__benchTap(selector, event);
   }, [content, startEvent]);
@@ -412,7 +419,12 @@ async function measured(page, content, act, { startEvent = 'pointerdown', frame 
       ]),
     [content, startEvent],
   );
-  return (frame ? Math.max(shown, await framePainted(page)) : shown) - start;
+  const shownAt = frame ? Math.max(shown, await framePainted(page)) : shown;
+  return { ms: shownAt - start, shownAt };
+}
+
+async function measured(page, content, act, options) {
+  return (await measuredAt(page, content, act, options)).ms;
 }
 
 /**
@@ -471,10 +483,10 @@ export async function tapFigure(browser, { baseURL, state, runs, cpuRate, tap })
         await settle(page, pending);
       };
       const once = async (recorder) => {
-        const ms = await measured(page, tap.content, () => page.locator(tap.target).first().tap(), { frame: tap.frame });
+        const { ms, shownAt } = await measuredAt(page, tap.content, () => page.locator(tap.target).first().tap(), { frame: tap.frame });
         recorder?.stop();
         if (recorder) {
-          requests = await recorder.list();
+          requests = await recorder.list(shownAt);
           const asked = new Set(requests.map((r) => r.url));
           // The pictures on screen in the frame that counted (later ones may show others).
           cached = (await page.evaluate(() => window.__benchShownPictures ?? [])).filter((src) => !asked.has(src));
@@ -537,9 +549,9 @@ export async function changeFigure(browser, { baseURL, state, runs, cpuRate, cha
       await change.prepare?.(page, cdp);
       await settle(page, pending);
       const recorder = record ? recordRequests(page, baseURL) : undefined;
-      const ms = await measured(page, change.content, () => change.act(page, cdp), { startEvent: change.startEvent });
+      const { ms, shownAt } = await measuredAt(page, change.content, () => change.act(page, cdp), { startEvent: change.startEvent });
       recorder?.stop();
-      if (recorder) requests = await recorder.list();
+      if (recorder) requests = await recorder.list(shownAt);
       await settle(page, pending);
       await change.check?.(page);
       return ms;
