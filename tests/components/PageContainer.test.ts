@@ -128,10 +128,9 @@ describe('page stack', () => {
     await settle();
     stack.push('check/in/photo/browser');
     await nextTick();
-    // The first time it waits for its code.
+    // The first time it waits for its code (a timer of its own: on a busy machine it may come after a few turns).
     expect(shownRoutes()).toEqual(['splash']);
-    await settle();
-    expect(shownRoutes()).toEqual(['splash', 'check/in/photo/browser']);
+    await vi.waitFor(() => expect(shownRoutes()).toEqual(['splash', 'check/in/photo/browser']));
     stack.pop();
     await settle();
     stack.push('check/in/photo/browser');
