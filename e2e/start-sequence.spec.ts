@@ -68,7 +68,8 @@ test.describe('start sequence', () => {
     await page.goto(`/#/H5WebViewPage?${new URLSearchParams({ title: '隐私政策', url, html: '' })}`);
     const viewer = topPage(page);
     await expect(viewer).toHaveAttribute('data-route', 'H5WebViewPage');
-    expect(await shownRoutes(page)).toEqual(['login', 'H5WebViewPage']);
+    // The splash that the sign-in screen replaced leaves a moment after it.
+    await expect.poll(() => shownRoutes(page)).toEqual(['login', 'H5WebViewPage']);
     const title = viewer.locator('.app-bar__title');
     await expect(title).toHaveText('隐私政策');
     await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
