@@ -16,7 +16,7 @@ import './DToast.css';
 import AlertDialog from './AlertDialog.vue';
 import ConfirmDialog from './ConfirmDialog.vue';
 import AlertListView from './AlertListView.vue';
-import { openModal, type ModalHandle } from './modal';
+import { openModal, type ModalHandle } from '@/platform/modal';
 
 /** A view given to a dialog: a VNode (or text), or a function that renders it. */
 export type DialogView = VNodeChild | (() => VNodeChild);

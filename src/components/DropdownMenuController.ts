@@ -1,5 +1,5 @@
 import { shallowRef, type InjectionKey } from 'vue';
-import type { DropdownMenuItemModel } from './DropdownMenuItemModel';
+import type { DropdownMenuItemModel } from '@/model/common/DropdownMenuItemModel';
 
 /** What the menu body gives the controller: open menu `index`, or close every menu with null. */
 export interface DropdownMenuBinding {

@@ -4,7 +4,7 @@
  * and "返回" close it.
  */
 import type { PictureModel } from '@/model/common/PictureModel';
-import { openModal, type ModalHandle } from './modal';
+import { openModal, type ModalHandle } from '@/platform/modal';
 
 export const PicturesBrowser = {
   /** Does nothing for an empty list; otherwise opens at `index` (kept within the list). */

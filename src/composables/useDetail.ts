@@ -11,7 +11,7 @@
  * so an older answer never overwrites a newer one.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { PageLoaderState } from '@/components/PageLoaderState';
+import { PageLoaderState } from '@/utils/PageLoaderState';
 import { useRequest, type RequestTask, type RunResult } from './useRequest';
 
 export interface DetailOptions<T> {

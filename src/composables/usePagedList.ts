@@ -35,7 +35,7 @@
  * and reads "没有更多" after a page without items. Without it paging never ends.
  */
 import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch, type Ref, type ShallowRef, type UnwrapNestedRefs } from 'vue';
-import { PageLoaderState } from '@/components/PageLoaderState';
+import { PageLoaderState } from '@/utils/PageLoaderState';
 import { useRequest, type RunResult } from './useRequest';
 
 export interface GetListDataOptions {

@@ -7,7 +7,7 @@
 import { h, type FunctionalComponent } from 'vue';
 import { Dialog } from 'vant';
 import 'vant/es/dialog/style';
-import { openModal, type ModalProps } from '@/components/modal';
+import { openModal, type ModalProps } from '@/platform/modal';
 import { openUrl } from '@/platform/launcher';
 import { serverWebAddress } from '@/config/settings';
 

@@ -8,7 +8,7 @@ import { h, type FunctionalComponent } from 'vue';
 import { Calendar } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/calendar/style';
-import { openModal, type ModalProps } from '@/components/modal';
+import { openModal, type ModalProps } from '@/platform/modal';
 import DateTimeSheet from './DateTimeSheet.vue';
 
 export interface PickDateOptions {

@@ -8,7 +8,7 @@ import { h, type FunctionalComponent } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
 import { Capacitor } from '@capacitor/core';
-import { openModal, type ModalProps } from '@/components/modal';
+import { openModal, type ModalProps } from '@/platform/modal';
 
 export interface PickedPicture {
   /** An address the picture can be shown from (and read back with `readPictureFile`). */

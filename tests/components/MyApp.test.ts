@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import type { RouteName } from '@/config/PagesManifest';
+import type { RouteName } from '@/platform/navigation/PagesManifest';
 
 // The route tables and the device are the test's; everything else is the app's own.
 const device = vi.hoisted(() => ({ phone: true }));
@@ -15,7 +15,7 @@ vi.mock('@/platform/device', () => ({
   isPhoneBrowser: () => device.phone,
   controlTextLocale: () => 'zh',
 }));
-vi.mock('@/config/PagesManifest', () => {
+vi.mock('@/platform/navigation/PagesManifest', () => {
   const screen = (name: string) => ({
     load: () => Promise.resolve({ default: defineComponent({ render: () => h('p', { class: 'screen' }, name) }) }),
   });

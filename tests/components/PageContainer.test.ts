@@ -6,7 +6,7 @@ import { Window } from 'happy-dom';
 import PageContainer from '@/platform/navigation/PageContainer.vue';
 import { browserHistory, hashToRoute, PageStack, REPLACE_DELAY_MS, routeToHash, type PageStackOptions } from '@/platform/navigation/pageStack';
 import { usePage, type PageHandle } from '@/platform/navigation/page';
-import type { RouteEntry } from '@/config/PagesManifest';
+import type { RouteEntry } from '@/platform/navigation/PagesManifest';
 
 /** Handles of the pages set up so far, by route name (newest last). */
 const handles: Record<string, PageHandle[]> = {};

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import PageLoader from '@/components/PageLoader.vue';
-import { PageLoaderState, pageLoaderStateText } from '@/components/PageLoaderState';
+import { PageLoaderState, pageLoaderStateText } from '@/utils/PageLoaderState';
 
 const mountLoader = (loaderState: PageLoaderState, onRetry?: () => void) =>
   mount(PageLoader, { props: { loaderState, onRetry }, slots: { default: '<p class="child">content</p>' } });

@@ -26,7 +26,7 @@ const api = vi.hoisted(() => ({ apply: vi.fn(), members: vi.fn() }));
 vi.mock('@/service/request/HomeRequest', () => ({ HomeRequest: { applySpecialActivity: api.apply } }));
 vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { getFamilyMemberList: api.members } }));
 
-const { useApplyAction } = await import('@/components/home/useApplyAction');
+const { useApplyAction } = await import('@/composables/useApplyAction');
 
 const ACTIVITY = { id: '9', theme: '冬至包饺子', startTime: '2024-12-21 10:00:00', activityRange: 2, activitySite: '餐厅' };
 const elder = (memberId: string, name: string, institutionId: string, extra: FamilyMemberModel = {}): FamilyMemberModel => ({

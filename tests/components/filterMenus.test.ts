@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import DropdownMenuHeader from '@/components/DropdownMenuHeader.vue';
 import DropdownMenuBody from '@/components/DropdownMenuBody.vue';
 import { DropdownMenuController } from '@/components/DropdownMenuController';
-import { DropdownMenuItemModel } from '@/components/DropdownMenuItemModel';
+import { DropdownMenuItemModel } from '@/model/common/DropdownMenuItemModel';
 
 const typeEntries = Array.from({ length: 11 }, (_, i) => ({ value: `t${i}`, title: `类型${i}` }));
 

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import PicturesView from '@/components/PicturesView.vue';
 import PicturesBrowserView from '@/components/PicturesBrowser.vue';
 import { PicturesBrowser } from '@/components/PicturesBrowser';
-import { zoomBounds } from '@/components/pictureZoom';
+import { zoomBounds } from '@/utils/pictureZoom';
 import { PictureLoadType, pictureLoadTypeText, pictureSrc, type PictureModel } from '@/model/common/PictureModel';
 
 vi.mock('@/platform/navigation/appPages', () => ({ appPageStack: () => ({ top: undefined }) }));

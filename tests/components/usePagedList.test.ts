@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { usePagedList, type PageAnswer, type PageQuery, type PagedList, type PagedListOptions } from '@/composables/usePagedList';
 import { UNEXPECTED_ERROR_MESSAGE } from '@/composables/useRequest';
-import { PageLoaderState } from '@/components/PageLoaderState';
+import { PageLoaderState } from '@/utils/PageLoaderState';
 import { ParseError } from '@/model/record';
 import { HttpResponse, SessionExpired } from '@/service/HttpResponse';
 import { overlay, page, spinnerUp } from '../support/screenMocks';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { useRequest, UNEXPECTED_ERROR_MESSAGE, type RequestRunner, type RunOptions, type RunResult } from '@/composables/useRequest';
 import { useDetail, type Detail } from '@/composables/useDetail';
-import { PageLoaderState } from '@/components/PageLoaderState';
+import { PageLoaderState } from '@/utils/PageLoaderState';
 import { ParseError } from '@/model/record';
 import { HttpResponse, SessionExpired } from '@/service/HttpResponse';
 import { abortError } from '@/service/requestSignal';

@@ -9,9 +9,9 @@ import { downloadBytes, requestGalleryPermission, saveImageToGallery } from '@/p
 import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
 import { serverUrl } from '@/config/settings';
-import { containedBox, heroStartTransform } from '@/components/pictureHero';
+import { containedBox, heroStartTransform } from '@/utils/pictureHero';
 import { viewportSize } from '@/utils/viewport';
-import { tileThumbnailUrl } from '@/components/family/albumPhotos';
+import { tileThumbnailUrl } from '@/composables/albumPhotos';
 import { countEvents, mountScreen, overlay, spinnerUp } from '../support/screen';
 
 vi.mock('@/platform/gallerySaver', async (original) => ({
@@ -22,8 +22,8 @@ vi.mock('@/platform/gallerySaver', async (original) => ({
 }));
 vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { deleteCheckInAlbumPhoto: vi.fn() } }));
 // Counts the small versions worked out (the opening needs only its own picture's).
-vi.mock('@/components/family/albumPhotos', async (original) => {
-  const real = await original<typeof import('@/components/family/albumPhotos')>();
+vi.mock('@/composables/albumPhotos', async (original) => {
+  const real = await original<typeof import('@/composables/albumPhotos')>();
   return { ...real, tileThumbnailUrl: vi.fn(real.tileThumbnailUrl) };
 });
 

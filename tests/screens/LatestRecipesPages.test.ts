@@ -5,7 +5,7 @@ import LatestRecipesListPage from '@/pages/home/LatestRecipesListPage.vue';
 import LatestRecipesFilterPage from '@/pages/home/LatestRecipesFilterPage.vue';
 import DishDetailSheet from '@/components/home/DishDetailSheet.vue';
 import { DNavigator } from '@/platform/navigation/DNavigator';
-import { openModal } from '@/components/modal';
+import { openModal } from '@/platform/modal';
 import { HttpResponse } from '@/service/HttpResponse';
 import { CommonRequest } from '@/service/request/CommonRequest';
 import { HomeRequest } from '@/service/request/HomeRequest';
@@ -15,7 +15,7 @@ import type { RecipeDishesModel } from '@/model/home/dishes/RecipeDishesModel';
 import type { RecipeFilterResult } from '@/pages/home/LatestRecipes';
 import { overlay, page, spinnerUp } from '../support/screen';
 
-vi.mock('@/components/modal', () => ({ openModal: vi.fn() }));
+vi.mock('@/platform/modal', () => ({ openModal: vi.fn() }));
 vi.mock('@/service/request/CommonRequest', () => ({ CommonRequest: { getDictModels: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', () => ({ HomeRequest: { recipeDishes: vi.fn(), recipeDishesLike: vi.fn() } }));
 

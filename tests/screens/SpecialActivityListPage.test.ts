@@ -14,7 +14,7 @@ import { SpecialActivityEvent } from '@/utils/events';
 import { overlay } from '../support/screen';
 
 vi.mock('@/platform/datePicker', () => ({ pickDateRange: vi.fn() }));
-vi.mock('@/components/home/useApplyAction', () => ({ useApplyAction: () => ({ _clickApplyAction: vi.fn() }) }));
+vi.mock('@/composables/useApplyAction', () => ({ useApplyAction: () => ({ _clickApplyAction: vi.fn() }) }));
 vi.mock('@/service/request/CommonRequest', () => ({ CommonRequest: { getDictModels: vi.fn() } }));
 vi.mock('@/service/request/HomeRequest', () => ({ HomeRequest: { getSpecialActivityList: vi.fn() } }));
 

@@ -4,7 +4,7 @@
  * line must compile. Nothing here runs.
  */
 import { DNavigator } from '@/platform/navigation/DNavigator';
-import type { RouteArgs, RouteName } from '@/config/PagesManifest';
+import type { RouteArgs, RouteName } from '@/platform/navigation/PagesManifest';
 
 type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 const same = <A, B>(ok: Equal<A, B>): Equal<A, B> => ok;

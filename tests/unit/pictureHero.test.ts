@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { containedBox, heroStartTransform } from '@/components/pictureHero';
+import { containedBox, heroStartTransform } from '@/utils/pictureHero';
 
 describe('containedBox: a picture fitted wholly on a 375 × 812 screen, centred', () => {
   it.each([

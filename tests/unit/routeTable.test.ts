@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PagesManifest, webViewFromAddress } from '@/config/PagesManifest';
+import { PagesManifest, webViewFromAddress } from '@/platform/navigation/PagesManifest';
 
 const { routerMap, basicRoutes } = PagesManifest;
 

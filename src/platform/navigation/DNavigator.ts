@@ -5,13 +5,13 @@
  * cannot be opened without them. All operations return at once; none waits
  * for the opened page to close, except `pushForResult`, whose promise does.
  */
-import type { RouteArgs, RouteName } from '@/config/PagesManifest';
+import type { RouteArgs, RouteName } from '@/platform/navigation/PagesManifest';
 import { whenIdle } from '@/platform/idle';
 import { appPageStack } from '@/platform/navigation/appPages';
 import type { RouteArguments } from '@/platform/navigation/pageStack';
 
 export type { RouteArguments } from '@/platform/navigation/pageStack';
-export type { RouteArgs, RouteName } from '@/config/PagesManifest';
+export type { RouteArgs, RouteName } from '@/platform/navigation/PagesManifest';
 
 /** The argument of a route: optional when its screen needs no key, required otherwise. */
 export type ArgumentsOf<K extends RouteName> = Record<never, never> extends RouteArgs[K] ? [args?: RouteArgs[K]] : [args: RouteArgs[K]];

@@ -3,7 +3,7 @@
  * table, slide-in pages) in the native shell and in phone browsers, plain mode
  * (the reduced table) elsewhere.
  */
-import { PagesManifest } from '@/config/PagesManifest';
+import { PagesManifest } from '@/platform/navigation/PagesManifest';
 import { isPhone } from '@/platform/device';
 import { overlay } from '@/platform/overlay';
 import { browserHistory, PageStack } from '@/platform/navigation/pageStack';

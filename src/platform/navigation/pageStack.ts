@@ -16,7 +16,7 @@
  * guest route, over the sign-in screen. Until then it is remembered.
  */
 import { markRaw, shallowReactive, type Component } from 'vue';
-import type { RouteEntry } from '@/config/PagesManifest';
+import type { RouteEntry } from '@/platform/navigation/PagesManifest';
 import { prefetchCode } from '@/platform/idle';
 
 export type RouteArguments = Record<string, unknown>;

@@ -12,8 +12,8 @@ import type { CommonDictModel } from '@/model/common/CommonDictModel';
 import { useMemberProvider } from '@/provider/MemberProvider';
 import { CommonRequest } from '@/service/request/CommonRequest';
 import { CommonDictType } from '@/utils/enumerations-common';
-import { pickFrom } from './familyPicker';
-import { memberLine, useFormCommit, type FormCheck } from './familyForm';
+import { pickFrom } from '@/composables/familyPicker';
+import { memberLine, useFormCommit, type FormCheck } from '@/composables/familyForm';
 
 /** How long "提交成功" shows before the form closes. */
 export const VISITOR_FORM_CLOSE_MS = 1000;

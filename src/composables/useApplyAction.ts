@@ -16,7 +16,7 @@
  */
 import { h } from 'vue';
 import { DToast } from '@/components/DToast';
-import ApplySuccessContent from './ApplySuccessContent.vue';
+import ApplySuccessContent from '@/components/home/ApplySuccessContent.vue';
 import { Global } from '@/config/Global';
 import { useRequest } from '@/composables/useRequest';
 import type { FamilyMemberModel } from '@/model/family/FamilyMemberModel';

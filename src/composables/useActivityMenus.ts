@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { DropdownMenuItemModel } from '@/components/DropdownMenuItemModel';
+import { DropdownMenuItemModel } from '@/model/common/DropdownMenuItemModel';
 
 /** The filters the menus of an activity list set: type, range and the list's third menu (`key`). */
 export type ActivityMenuFilters<K extends string> = { type: string; range: string } & Record<K, string>;

@@ -10,7 +10,7 @@ import { useRequest } from '@/composables/useRequest';
 import { DNavigator } from '@/platform/navigation/DNavigator';
 import { dropDocumentFrame, handDocumentFrame, prepareDocumentFrame } from '@/platform/documentFrame';
 import { HomeRequest } from '@/service/request/HomeRequest';
-import { newsViewerArguments, noticeViewerArguments, type ViewerArguments } from './richText';
+import { newsViewerArguments, noticeViewerArguments, type ViewerArguments } from '@/components/home/richText';
 import type { RunResult } from '@/composables/useRequest';
 
 /** Opens the viewer on a successful answer; the frame made ahead goes unless a document will take it. */

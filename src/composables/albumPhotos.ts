@@ -8,7 +8,7 @@ import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPho
 import type { CheckInAlbumModel } from '@/model/family/CheckInAlbumModel';
 import { DNavigator } from '@/platform/navigation/DNavigator';
 import { designWidth, thumbnailUrl } from '@/utils/thumbnail';
-import { originOf } from '@/components/pictureHero';
+import { originOf } from '@/utils/pictureHero';
 
 /** A photo tile: (375 − 2 × 15 margin − 3 × 5 gap) / 4 design units. */
 const TILE_UNITS = 82.5;
