@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
+import { prepareDataDir } from './db/dataDir.js';
 import { openDb, type Db } from './db/index.js';
 import { Clock } from './http/clock.js';
 import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
@@ -121,9 +122,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
 
+  const filesDir = prepareDataDir(config.dataDir);
   const db = openDb(config.dataDir);
-  const filesDir = path.join(config.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
   removeThumbnailTemps(filesDir);
   const clock = new Clock(config.timeZone, options.now);
   const urls = new PublicUrls(() => config.publicUrl ?? listenUrl(app, config));

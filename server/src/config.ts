@@ -53,6 +53,9 @@ export interface Limits {
   findMemberPerAddress: number;
 }
 
+/** A setting or a folder that keeps the server from starting; its message is one line for the operator. */
+export class StartError extends Error {}
+
 function publicUrl(value: string | undefined): string | undefined {
   const v = nonEmpty(value);
   if (v === undefined) return undefined;
@@ -60,10 +63,10 @@ function publicUrl(value: string | undefined): string | undefined {
   try {
     url = new URL(v);
   } catch {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${v}"`);
+    throw new StartError(`PUBLIC_URL must be an absolute http(s) address, got "${v}"`);
   }
   if (!/^https?:$/.test(url.protocol) || url.search || url.hash) {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address without query, got "${v}"`);
+    throw new StartError(`PUBLIC_URL must be an absolute http(s) address without query, got "${v}"`);
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
@@ -73,7 +76,7 @@ function timeZone(value: string | undefined): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: v });
   } catch {
-    throw new Error(`APP_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${v}"`);
+    throw new StartError(`APP_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${v}"`);
   }
   return v;
 }
@@ -86,7 +89,7 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const v = nonEmpty(value);
   if (v === undefined) return fallback;
   const n = Number(v);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${v}"`);
+  if (!Number.isInteger(n) || n <= 0) throw new StartError(`${name} must be a positive integer, got "${v}"`);
   return n;
 }
 

@@ -108,6 +108,37 @@ describe('the server process', () => {
     }
   });
 
+  it.each<[string, () => string, RegExp]>([
+    ['is a file', () => {
+      fs.writeFileSync(path.join(tmp, 'data-file'), '');
+      return path.join(tmp, 'data-file');
+    }, /该路径是文件而不是目录/],
+    ['lies under a file', () => {
+      fs.writeFileSync(path.join(tmp, 'plain'), '');
+      return path.join(tmp, 'plain', 'data');
+    }, /路径中有一项是文件而不是目录/],
+    ['holds a database that is a folder', () => {
+      const dir = path.join(tmp, 'db-folder');
+      fs.mkdirSync(path.join(dir, 'app.db'), { recursive: true });
+      return dir;
+    }, /数据库文件 .*app\.db 无法打开或写入/],
+  ])('ends the start in one line naming the folder when the data folder %s', async (_name, make, reason) => {
+    const dataDir = make();
+    const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir },
+    });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    const lines = output.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(reason);
+    expect(lines[0]).toContain(dataDir);
+  });
+
   it('explains at "/" when the app was not built', async () => {
     const s = await startServer();
     try {

@@ -313,8 +313,8 @@ export class FamilyRepository {
       );
       for (const photoId of ids) {
         const elderId = owner.pluck().get(photoId) as number | undefined;
-        if (elderId === undefined) throw notFound('照片不存在或已删除');
-        this.requireBound(userId, elderId);
+        // A photo of another account's elder answers as a missing one: ids are not told apart.
+        if (elderId === undefined || !this.isBound(userId, elderId)) throw notFound('照片不存在或已删除');
       }
       const names: string[] = [];
       const file = this.db.prepare('SELECT file_url FROM album_photos WHERE id = ?');

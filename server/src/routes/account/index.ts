@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../app.js';
 import { AppError, badRequest, conflict, forbidden, notFound, ok, okData } from '../../http/envelope.js';
 import { byAddress, limited, paramOf } from '../../http/limits.js';
-import { asParams, dateText, oneOf, text, type Params } from '../../http/params.js';
+import { asParams, checkedName, dateText, oneOf, text, type Params } from '../../http/params.js';
 import { toUserModel, type CodeOperation, type UserRow } from '../../repositories/AccountRepository.js';
 import { uploadedName as uploadedNameOf } from '../../repositories/FamilyRepository.js';
 import { hashPassword, newToken, verifyPassword } from '../../repositories/secrets.js';
@@ -166,6 +166,8 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
       const raw = p.nickName;
       if (raw !== null && raw !== undefined && typeof raw !== 'string') throw badRequest('昵称格式不正确');
       const nickname = (raw ?? '').trim();
+      // An empty nickname clears it; one that shows nothing is no nickname.
+      if (raw) checkedName(raw, '昵称格式不正确', '昵称格式不正确');
       if ([...nickname].length > 20) throw badRequest('昵称不能超过20个字符');
       accounts.updateProfile(req.userId, 'nickname', nickname);
     } else if (key === 'sex') {
