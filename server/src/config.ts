@@ -41,12 +41,20 @@ export interface Config {
   limits: Limits;
 }
 
+/**
+ * Requests per window. A count "per phone and address" is what one client may try on one phone
+ * number; the count per phone alone, much higher, slows guessing one phone from many addresses and
+ * leaves out the addresses from which that phone's account signed in.
+ */
 export interface Limits {
   windowSeconds: number;
+  signInPerPhoneAddress: number;
   signInPerPhone: number;
   signInPerAddress: number;
+  codeSendPerPhoneAddress: number;
   codeSendPerPhone: number;
   codeSendPerAddress: number;
+  codeCheckPerPhoneAddress: number;
   codeCheckPerPhone: number;
   codeCheckPerAddress: number;
   findMemberPerAccount: number;
@@ -122,11 +130,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoLogSecrets: env.DEMO_LOG_SECRETS === '1',
     limits: {
       windowSeconds: limit('RATE_WINDOW_SECONDS', 900),
-      signInPerPhone: limit('SIGN_IN_LIMIT_PHONE', 10),
+      signInPerPhoneAddress: limit('SIGN_IN_LIMIT_PHONE_ADDRESS', 10),
+      signInPerPhone: limit('SIGN_IN_LIMIT_PHONE', 100),
       signInPerAddress: limit('SIGN_IN_LIMIT_ADDRESS', 100),
-      codeSendPerPhone: limit('CODE_SEND_LIMIT_PHONE', 5),
+      codeSendPerPhoneAddress: limit('CODE_SEND_LIMIT_PHONE_ADDRESS', 5),
+      codeSendPerPhone: limit('CODE_SEND_LIMIT_PHONE', 10),
       codeSendPerAddress: limit('CODE_SEND_LIMIT_ADDRESS', 30),
-      codeCheckPerPhone: limit('CODE_CHECK_LIMIT_PHONE', 10),
+      codeCheckPerPhoneAddress: limit('CODE_CHECK_LIMIT_PHONE_ADDRESS', 10),
+      codeCheckPerPhone: limit('CODE_CHECK_LIMIT_PHONE', 30),
       codeCheckPerAddress: limit('CODE_CHECK_LIMIT_ADDRESS', 100),
       findMemberPerAccount: limit('FIND_MEMBER_LIMIT_ACCOUNT', 20),
       findMemberPerAddress: limit('FIND_MEMBER_LIMIT_ADDRESS', 100),

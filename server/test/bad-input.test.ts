@@ -10,9 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** A digest of every row of every table. */
+/** A digest of every row of every table but the request counts (a refused request still counts). */
 function snapshot(): string {
-  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'request_limits' ORDER BY name").pluck().all() as string[];
   const hash = createHash('sha256');
   for (const t of tables) hash.update(t).update(JSON.stringify(s.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
   return hash.digest('hex');

@@ -38,9 +38,9 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
   const { family, common } = deps;
   const grants = new BindGrants();
   const { limits } = deps.config;
-  const findLimit = limited(app, 'find-member', limits.windowSeconds, [
-    { max: limits.findMemberPerAccount, key: (req) => `account:${req.userId}` },
-    { max: limits.findMemberPerAddress, key: byAddress },
+  const findLimit = limited(deps.limits, 'find-member', [
+    { name: 'account', max: limits.findMemberPerAccount, key: (req) => `account:${req.userId}` },
+    { name: 'address', max: limits.findMemberPerAddress, key: byAddress },
   ], '查询过于频繁');
 
   /** The "memberId" parameter, which must name an elder bound to the account. */
@@ -78,7 +78,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     return okRows(rows, rows.length);
   });
 
-  app.get('/vemu-app/app/elder/elderlyRecord/findMember', { preHandler: findLimit }, async (req) => {
+  app.get('/vemu-app/app/elder/elderlyRecord/findMember', { preHandler: findLimit.check }, async (req) => {
     const p = asParams(req.query);
     const cardType = text(p, 'cardType', { required: true, label: '证件类型' });
     if (common.dictLabel('sys_identity_type', cardType) === undefined) throw badRequest('证件类型不正确');
