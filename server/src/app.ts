@@ -21,8 +21,9 @@ import { LimitRepository } from './repositories/LimitRepository.js';
 import { ShoppingAgentRepository } from './repositories/ShoppingAgentRepository.js';
 import { accountRoutes } from './routes/account/index.js';
 import { activityRoutes } from './routes/activity/index.js';
-import { commonRoutes, MAX_UPLOAD_BYTES } from './routes/common/index.js';
+import { commonRoutes } from './routes/common/index.js';
 import { removeThumbnailTemps } from './routes/common/thumbnails.js';
+import { MAX_UPLOAD_BYTES, startUploadSweep } from './routes/common/uploads.js';
 import { familyRoutes } from './routes/family/index.js';
 import { homeRoutes } from './routes/home/index.js';
 import { pageRoutes } from './routes/pages/index.js';
@@ -152,8 +153,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     urls,
   };
   await seed(deps);
+  const stopSweep = startUploadSweep(deps, (error) => {
+    app.log.error(error);
+    if (!config.logger) console.error(error);
+  });
   if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    stopSweep();
+    db.close();
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -37,8 +37,10 @@ export interface Config {
   appStoreUrl?: string;
   /** Write verification codes and the demo password to the log (always so when an SMS outbox is named). */
   demoLogSecrets: boolean;
-  /** Request limits against guessing; each counts requests per window. */
+  /** Request limits against guessing and flooding; each counts requests per window. */
   limits: Limits;
+  /** Largest picture accepted, and decoded for its small versions, in pixels. */
+  maxPicturePixels: number;
 }
 
 /**
@@ -59,6 +61,8 @@ export interface Limits {
   codeCheckPerAddress: number;
   findMemberPerAccount: number;
   findMemberPerAddress: number;
+  uploadPerAccount: number;
+  uploadPerAddress: number;
 }
 
 /** A setting or a folder that keeps the server from starting; its message is one line for the operator. */
@@ -141,6 +145,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       codeCheckPerAddress: limit('CODE_CHECK_LIMIT_ADDRESS', 100),
       findMemberPerAccount: limit('FIND_MEMBER_LIMIT_ACCOUNT', 20),
       findMemberPerAddress: limit('FIND_MEMBER_LIMIT_ADDRESS', 100),
+      uploadPerAccount: limit('UPLOAD_LIMIT_ACCOUNT', 60),
+      uploadPerAddress: limit('UPLOAD_LIMIT_ADDRESS', 120),
     },
+    maxPicturePixels: positiveInt(env.PICTURE_MAX_MEGAPIXELS, 40, 'PICTURE_MAX_MEGAPIXELS') * 1_000_000,
   };
 }

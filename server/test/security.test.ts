@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { openDb } from '../src/db/index.js';
 import { DemoSmsSender } from '../src/sms.js';
 import {
-  call, DEMO_PHONE, DEMO_PASSWORD, lastCode, login, loginQuery, ok, refused, registerAccount, skipCodeInterval, startServer,
+  call, DEMO_PHONE, DEMO_PASSWORD, lastCode, login, loginQuery, ok, pngBytes, refused, registerAccount, skipCodeInterval, startServer, upload,
   type Call, type Json, type TestServer,
 } from './helpers.js';
 
@@ -167,6 +167,12 @@ describe('limits against guessing', () => {
   const sendPath = 'vemu-app/app/elderAppUser/sendValidateCode';
   const registerPath = 'vemu-app/app/elderAppUser/register';
   const findPath = 'vemu-app/app/elder/elderlyRecord/findMember';
+  const uploadPath = 'vemu-app/app/elder/common/pictureUpload';
+  const picture = (token: string): Call => {
+    const body = new FormData();
+    body.append('file', new Blob([new Uint8Array(pngBytes())]), 'photo.png');
+    return { method: 'POST', token, body };
+  };
   const tokens = new Map<TestServer, string[]>();
   const cases: [string, LimitCase][] = [
     ['sign-in per phone', {
@@ -265,6 +271,24 @@ describe('limits against guessing', () => {
         for (const token of tokens.get(s)!) await ok(s, findPath, lookup(token));
       },
       next: (s) => [findPath, lookup(tokens.get(s)![0])],
+    }],
+    ['uploads per account', {
+      env: { UPLOAD_LIMIT_ACCOUNT: '2' },
+      spend: async (s) => {
+        tokens.set(s, [await login(s), await registerAccount(s, '13112345678')]);
+        for (let i = 0; i < 2; i++) expect((await upload(s, tokens.get(s)![0], pngBytes())).code).toBe(200);
+      },
+      next: (s) => [uploadPath, picture(tokens.get(s)![0])],
+      other: (s) => [uploadPath, picture(tokens.get(s)![1])],
+    }],
+    ['uploads per address', {
+      env: { UPLOAD_LIMIT_ADDRESS: '2' },
+      spend: async (s) => {
+        tokens.set(s, [await login(s), await registerAccount(s, '13112345678')]);
+        for (const token of tokens.get(s)!) expect((await upload(s, token, pngBytes())).code).toBe(200);
+      },
+      next: (s) => [uploadPath, picture(tokens.get(s)![0])],
+      other: (s) => [uploadPath, { ...picture(tokens.get(s)![0]), from: '127.0.0.2' }],
     }],
   ];
 

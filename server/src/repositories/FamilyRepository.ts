@@ -291,6 +291,15 @@ export class FamilyRepository {
     return groups;
   }
 
+  /** Whether the stored file is a photo in one of the elder's albums. */
+  inElderAlbums(elderId: number, name: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE p.file_url = ? AND a.elder_id = ?')
+        .get(`${FILES_PATH}${name}`, elderId) !== undefined
+    );
+  }
+
   addPhotos(userId: number, albumId: number, names: string[], remark: string | undefined): void {
     const insert = this.db.prepare(
       `INSERT INTO album_photos (album_id, file_name, file_url, original_name, remark, creator_id, source, create_time)

@@ -3,10 +3,11 @@ import type { Deps } from '../../app.js';
 import { AppError, badRequest, conflict, forbidden, notFound, ok, okData } from '../../http/envelope.js';
 import { byAddress, byPhone, byPhoneAndAddress, limited, paramOf, type LimitRule } from '../../http/limits.js';
 import { asParams, checkedName, dateText, oneOf, text, type Params } from '../../http/params.js';
+import { FILES_PATH } from '../../http/urls.js';
 import { toUserModel, type CodeOperation, type UserRow } from '../../repositories/AccountRepository.js';
 import { uploadedName as uploadedNameOf } from '../../repositories/FamilyRepository.js';
 import { hashPassword, newToken, verifyPassword } from '../../repositories/secrets.js';
-import { removeUnusedFiles } from '../common/index.js';
+import { removeUnusedFiles } from '../common/uploads.js';
 
 export const PHONE_RULE = /^1[3-9]\d{9}$/;
 export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/;
@@ -156,6 +157,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     accounts.deleteUser(req.userId);
     // The account's pictures go with it, but for photos still in an elder's album.
     removeUnusedFiles(deps, uploads);
+    deps.common.disownUploads(req.userId);
     return ok('账号已注销');
   });
 
@@ -196,8 +198,12 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     ownUser(req, p);
     const icon = text(p, 'icon', { required: true, label: '头像地址', max: 500 });
     const name = uploadedNameOf(icon, deps.urls.origin);
-    if (!name || !deps.common.uploadExists(name)) throw badRequest('请先上传头像图片');
-    accounts.updateProfile(req.userId, 'icon', `/prod-api/files/${name}`);
+    const before = accounts.getUser(req.userId)?.icon;
+    const address = `${FILES_PATH}${name}`;
+    // Only a picture this account uploaded (or the avatar it has): never another account's file.
+    if (!name || (!deps.common.uploadedBy(name, req.userId) && address !== before)) throw badRequest('请先上传头像图片');
+    accounts.updateProfile(req.userId, 'icon', address);
+    if (before?.startsWith(FILES_PATH) && before !== address) removeUnusedFiles(deps, [before.slice(FILES_PATH.length)]);
     return ok('修改成功');
   });
 

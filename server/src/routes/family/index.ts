@@ -5,7 +5,7 @@ import { byAddress, limited } from '../../http/limits.js';
 import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { uploadedName } from '../../repositories/FamilyRepository.js';
 import { PHONE_RULE } from '../account/index.js';
-import { removeUnusedFiles } from '../common/index.js';
+import { removeUnusedFiles } from '../common/uploads.js';
 
 const MAX_PHOTOS = 20;
 
@@ -147,9 +147,12 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     const urls = (text(p, 'fileUrls', { label: '照片', max: 20000 }) ?? '').split(',').filter((u) => u.trim() !== '');
     if (urls.length === 0) throw badRequest('请选择要上传的照片');
     if (urls.length > MAX_PHOTOS) throw badRequest(`一次最多上传${MAX_PHOTOS}张照片`);
+    // The account's own uploads, or pictures already in this elder's albums; never another account's file.
     const names = urls.map((u) => {
       const name = uploadedName(u, deps.urls.origin);
-      if (!name || !common.uploadExists(name)) throw badRequest('照片地址无效，请重新上传');
+      if (!name || !(common.uploadedBy(name, req.userId) || family.inElderAlbums(elderId, name))) {
+        throw badRequest('照片地址无效，请重新上传');
+      }
       return name;
     });
     family.addPhotos(req.userId, albumId, names, text(p, 'remark', { max: 200 }));
