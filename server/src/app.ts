@@ -9,6 +9,7 @@ import type { Config } from './config.js';
 import { prepareDataDir } from './db/dataDir.js';
 import { openDb, type Db } from './db/index.js';
 import { Clock } from './http/clock.js';
+import { compressAnswer, staticHeaders } from './http/compression.js';
 import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
 import { AppError, STORAGE_FULL, storageFull } from './http/envelope.js';
 import { PublicUrls } from './http/urls.js';
@@ -198,6 +199,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  app.addHook('onSend', compressAnswer);
 
   app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
     if (err instanceof AppError) return reply.status(200).send({ code: err.code, msg: err.message });
@@ -274,8 +276,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      setHeaders: (res, file) =>
-        res.setHeader('Content-Security-Policy', path.basename(file) === DOCUMENT_FRAME ? policiesNow().frame : policiesNow().app),
+      // The build writes brotli and gzip copies of its text files (scripts/vite-plugins.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const { served, headers } = staticHeaders(config.distDir, file);
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        res.setHeader('Content-Security-Policy', path.basename(served) === DOCUMENT_FRAME ? policiesNow().frame : policiesNow().app);
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>
