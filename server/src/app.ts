@@ -70,7 +70,7 @@ export interface BuildOptions {
   sms?: SmsSender;
   /** Where the demo SMS sender writes its log lines (default: console). */
   log?: (line: string) => void;
-  /** The server's clock (default: the system clock); tests fix the present with it. */
+  /** The server's clock (default: the TEST_NOW setting, else the system clock); tests fix the present with it. */
   now?: () => Date;
 }
 
@@ -129,7 +129,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const filesDir = prepareDataDir(config.dataDir);
   const db = openDb(config.dataDir);
   removeThumbnailTemps(filesDir);
-  const clock = new Clock(config.timeZone, options.now);
+  const testNow = config.testNow;
+  const clock = new Clock(config.timeZone, options.now ?? (testNow ? () => new Date(testNow) : undefined));
   const urls = new PublicUrls(() => config.publicUrl ?? listenUrl(app, config));
   const common = new CommonRepository(db, urls, config.packagesDir);
   const deps: Deps = {
