@@ -104,7 +104,7 @@ function testNow(value: string | undefined): Date | undefined {
   // An offset is required: a moment without one would depend on the machine's own time zone.
   const at = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/.test(v) ? new Date(v) : undefined;
   if (!at || Number.isNaN(at.getTime())) {
-    throw new Error(`TEST_NOW must be an ISO 8601 moment with its offset, such as 2027-02-01T00:05:00+08:00, got "${v}"`);
+    throw new StartError(`TEST_NOW must be an ISO 8601 moment with its offset, such as 2027-02-01T00:05:00+08:00, got "${v}"`);
   }
   return at;
 }

@@ -29,7 +29,8 @@ async function run(env: Record<string, string>): Promise<{ child: ChildProcess; 
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start-up within 15 s:\n${output}`)), 15000);
+    // Only a bound for a start that hangs: on a busy machine tsx alone can take many seconds.
+    const timer = setTimeout(() => reject(new Error(`no start-up within 50 s:\n${output}`)), 50000);
     const onData = (d: Buffer) => {
       output += d.toString();
       if (output.includes('Demo account')) {
