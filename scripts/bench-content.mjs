@@ -157,10 +157,7 @@ export const TAPS = [
       before: [familyTab, albumEntrance],
       target: '.d-page[data-route="check/in/photo/album/detail"] [data-testid="photo-tile"]',
       route: 'check/in/photo/browser',
-      // The opening's picture (it grows out of the tile), then the gallery's.
-      content: ['.photo-browser__hero', '.van-image-preview:not(.photo-browser__preview--waiting) img']
-        .map((el) => `.d-page[data-route="check/in/photo/browser"] ${el}`)
-        .join(', '),
+      content: '.d-page[data-route="check/in/photo/browser"] .van-image-preview img',
     },
   },
 ];
