@@ -10,7 +10,7 @@ export const DELETE_COLOR = '#F23D3D';
 
 /** The status label and its colour: "未提交" in orange, "已提交" in the main colour. */
 export function statusOf(apply: ShoppingAgentApplyModel): { text: string; color: string } {
-  return apply.status === ShoppingAgentApplyStatus.submitted ? { text: '已提交', color: '#00C5CC' } : { text: '未提交', color: DRAFT_COLOR };
+  return apply.status === ShoppingAgentApplyStatus.submitted ? { text: '已提交', color: 'var(--app-brand)' } : { text: '未提交', color: DRAFT_COLOR };
 }
 
 /** The goods lines of an application and the sum of their quantities. */
