@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { compileHints, firstScreensChunk, preloadScreens, vantIconFont } from './scripts/vite-plugins.ts';
+import { compileHints, firstScreensChunk, precompress, preloadScreens, vantIconFont } from './scripts/vite-plugins.ts';
 
 /** The screens a cold start shows first: "splash" every run, "login" after it for a signed-out user. */
 const FIRST_SCREENS = { splash: '/src/pages/SplashPage.vue', login: '/src/pages/LoginPage.vue' };
@@ -20,6 +20,7 @@ export default defineConfig({
     compileHints(Object.values(FIRST_SCREENS)),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

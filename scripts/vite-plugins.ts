@@ -2,6 +2,9 @@
  * The build's own Vite plugins: the icon font out of the first style sheet, and
  * the files of the first screens fetched with index.html in one wave.
  */
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Plugin, Rolldown } from 'vite';
 
 /** Vant's icon style sheet (the icon component's own CSS). */
@@ -241,4 +244,46 @@ export function compileHints(screens: string[], sharedChunkName = 'first-screens
       },
     },
   };
+}
+
+/** The built files that are text and worth compressing. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest)$/;
+/** Below this a compressed copy saves less than a packet. */
+const COMPRESS_MIN_BYTES = 1024;
+
+/**
+ * A brotli (".br", best quality) and a gzip (".gz") copy beside every text
+ * file of the build, for a server that sends a file's compressed copy to a
+ * client that accepts it (the demo server does): compressing once at build
+ * time packs tighter than a server can afford per request. A copy that
+ * would not be smaller is not written.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'yh:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const source = readFileSync(file);
+        if (source.length < COMPRESS_MIN_BYTES) continue;
+        const copies: [string, Buffer][] = [
+          [`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } })],
+          [`${file}.gz`, gzipSync(source, { level: 9 })],
+        ];
+        for (const [name, packed] of copies) if (packed.length < source.length) writeFileSync(name, packed);
+      }
+    },
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
 }

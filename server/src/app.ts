@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Config } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { Clock } from './http/clock.js';
+import { compressAnswer, staticHeaders } from './http/compression.js';
 import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
 import { AppError } from './http/envelope.js';
 import { PublicUrls } from './http/urls.js';
@@ -65,7 +66,7 @@ export interface BuildOptions {
   sms?: SmsSender;
   /** Where the demo SMS sender writes its log lines (default: console). */
   log?: (line: string) => void;
-  /** The server's clock (default: the system clock); tests fix the present with it. */
+  /** The server's clock (default: the TEST_NOW setting, else the system clock); tests fix the present with it. */
   now?: () => Date;
 }
 
@@ -125,7 +126,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
   removeThumbnailTemps(filesDir);
-  const clock = new Clock(config.timeZone, options.now);
+  const testNow = config.testNow;
+  const clock = new Clock(config.timeZone, options.now ?? (testNow ? () => new Date(testNow) : undefined));
   const urls = new PublicUrls(() => config.publicUrl ?? listenUrl(app, config));
   const common = new CommonRepository(db, urls, config.packagesDir);
   const deps: Deps = {
@@ -188,6 +190,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     referrerPolicy: { policy: 'no-referrer' },
   });
   await app.register(rateLimit, { global: false });
+  app.addHook('onSend', compressAnswer);
 
   app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
     if (err instanceof AppError) return reply.status(200).send({ code: err.code, msg: err.message });
@@ -259,8 +262,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      setHeaders: (res, file) =>
-        res.setHeader('Content-Security-Policy', path.basename(file) === DOCUMENT_FRAME ? policiesNow().frame : policiesNow().app),
+      // The build writes brotli and gzip copies of its text files (scripts/vite-plugins.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const { served, headers } = staticHeaders(config.distDir, file);
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        res.setHeader('Content-Security-Policy', path.basename(served) === DOCUMENT_FRAME ? policiesNow().frame : policiesNow().app);
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>
