@@ -6,43 +6,10 @@
  * frame, as the app does.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, pushInApp, snap, topPage } from './fixtures';
+import { test, expect, snap, topPage } from './fixtures';
 import { DEMO_PASSWORD, DEMO_PHONE } from './account-helpers';
 import { openFamilyTab, seedSignedIn } from './family-helpers';
-
-const SCREENS: Array<{ route: string; tab?: string }> = [
-  { route: 'homePage', tab: '首页' },
-  { route: 'homePage', tab: '活动' },
-  { route: 'homePage', tab: '家人' },
-  { route: 'homePage', tab: '我的' },
-  { route: 'news/list' },
-  { route: 'announcement/list' },
-  { route: 'daily/activity/list' },
-  { route: 'special/activity/list' },
-  { route: 'latestRecipes/list' },
-  { route: 'latestRecipes/filter' },
-  { route: 'mine/information' },
-  { route: 'setting/page' },
-  { route: 'family/add' },
-  { route: 'relatives/visit' },
-  { route: 'temp/check/in' },
-  { route: 'visit/appointment' },
-  { route: 'feedback' },
-  { route: 'check/in/log/list' },
-  { route: 'basic/information' },
-  { route: 'health/data/list' },
-  { route: 'medical/information/list' },
-  { route: 'shopping/agent/apply/list' },
-  { route: 'shopping/agent/apply/add' },
-  { route: 'check/in/photo/album/detail' },
-  { route: 'check/in/photo/album/photo/add' },
-];
-
-/** Sets the browser's font size (16 px is 100 %) before the app starts. */
-async function setBrowserFontSize(page: Page, px: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
-}
+import { SCREENS, openScreen, screenName, setBrowserFontSize } from './a11y-helpers';
 
 /**
  * Text of the top page that leaves the screen sideways, or that a box with
@@ -94,15 +61,6 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-async function openScreen(page: Page, screen: { route: string; tab?: string }): Promise<void> {
-  if (screen.tab) {
-    await page.locator('.home-page__bar').getByText(screen.tab, { exact: true }).click();
-  } else {
-    await pushInApp(page, screen.route);
-  }
-  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
-}
-
 for (const percent of [150, 200]) {
   test(`every screen holds its text at ${percent} % of the browser's font size`, async ({ page, request }, testInfo) => {
     test.setTimeout(180_000);
@@ -115,7 +73,7 @@ for (const percent of [150, 200]) {
     const found: Record<string, string[]> = {};
     for (const screen of SCREENS) {
       await openScreen(page, screen);
-      const name = `${screen.route}${screen.tab ? `-${screen.tab}` : ''}`;
+      const name = screenName(screen);
       await snap(page, testInfo, `${percent}-${name.replaceAll('/', '_')}`);
       const faults = await layoutFaults(page);
       if (faults.length) found[name] = faults;

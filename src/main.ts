@@ -14,6 +14,7 @@ import { restoreCareMode } from '@/config/careMode';
 import { controlTextLocale } from '@/platform/device';
 import { whenIdle } from '@/platform/idle';
 import { preloadOverlay } from '@/platform/overlay';
+import { startFocusManagement } from '@/platform/focus';
 import { startKeyboardButtons } from '@/platform/keyboard';
 import { followTextScale } from '@/platform/textScale';
 import { lockPortrait, makeStatusBarTransparent, onExit } from '@/platform/system';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   await restoreCareMode(Global.prefs);
   const app = appBuilder();
   app.mount('#app');
+  startFocusManagement();
   whenIdle(() => void preloadOverlay());
   // Leaving the program unmounts every page, so their timers and subscriptions end.
   onExit(() => app.unmount());

@@ -4,7 +4,7 @@ import type { ShoppingAgentGoodsModel } from '@/model/family/ShoppingAgentGoodsM
 import { ShoppingAgentApplyStatus } from '@/service/request/ShoppingAgentRequest';
 
 /** The orange of an application not submitted yet. */
-export const DRAFT_COLOR = '#FA6114';
+export const DRAFT_COLOR = 'var(--app-orange, #FA6114)';
 /** The red of the confirm button of a withdrawal. */
 export const DELETE_COLOR = '#F23D3D';
 
