@@ -143,14 +143,15 @@ test.describe('web page viewer', () => {
     });
     await page.goto('/');
     await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+    // The document clicks a link itself as soon as it has loaded, then renames itself: the new
+    // title comes through the same port after anything the click could have sent.
     const html = `<html><head><title>客服</title></head><body>
       <a id="auto" href="tel:110">自动拨号</a><a id="call" href="tel:4008001234">拨打客服</a>
-      <script>window.addEventListener('load', function () { setTimeout(function () { document.getElementById('auto').click(); }, 200); });</script>
+      <script>window.addEventListener('load', function () { document.getElementById('auto').click(); document.title = '客服热线'; });</script>
       </body></html>`;
     await pushInApp(page, 'H5WebViewPage', { title: '客服', url: '', html });
-    await expect(viewer(page).locator('.app-bar__title')).toHaveText('客服');
+    await expect(viewer(page).locator('.app-bar__title')).toHaveText('客服热线');
     const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
-    await page.waitForTimeout(800);
     expect(await launched()).toEqual([]);
     await frame(page).locator('#call').tap();
     await expect.poll(launched).toEqual(['tel:4008001234']);
