@@ -68,7 +68,11 @@ test.describe('web page viewer', () => {
     const html = `<html><head><title>目录</title></head><body><a id="next" href="${server.baseURL}/html/about.html">关于我们</a></body></html>`;
     await pushInApp(page, 'H5WebViewPage', { title: '目录', url: '', html });
     await expect(topPage(page)).toHaveAttribute('data-route', 'H5WebViewPage');
-    await frame(page).locator('#next').click();
+    // The viewer replaces the frame that was clicked with the link's page; the click itself may then
+    // wait for good on the renderer of the frame that went, so the journey goes on once the page shows.
+    const click = frame(page).locator('#next').click();
+    click.catch(() => {});
+    await Promise.race([click, expect(frame(page).getByText('关于榆禾颐养')).toBeVisible()]);
     await expect(frame(page).getByText('关于榆禾颐养')).toBeVisible();
 
     await viewer(page).locator('.app-bar__back').click();
