@@ -4,11 +4,11 @@
  * back) and deleted until the browser closes.
  */
 import { readFile } from 'node:fs/promises';
-import { test, expect, pushInApp, snap, topPage, touchDrag } from './fixtures';
+import { test, expect, framesRendered, pushInApp, snap, topPage, touchDrag } from './fixtures';
 import { route, spinner, toast } from './account-helpers';
 import { THREE_PNGS, familyWithElder, openAlbums, pickFiles } from './album-helpers';
 
-test('an album is made, three photos go up into it, one is saved, and deleting them all closes the browser', async ({ page, server }, testInfo) => {
+test('an album is made, three photos go up into it, one is saved, and deleting them all closes the browser', { tag: '@dates' }, async ({ page, server }, testInfo) => {
   test.setTimeout(90_000);
   const family = await familyWithElder(page, server);
   const pictures: { url: string; type: string; bytes: number }[] = [];
@@ -101,7 +101,7 @@ test('an album is made, three photos go up into it, one is saved, and deleting t
   const browser = route(page, 'check/in/photo/browser');
   const title = browser.getByTestId('photo-browser-title');
   await expect(title).toHaveText(`家庭聚会-${groupTitle}(2/3)`);
-  await page.waitForTimeout(300);
+  await framesRendered(page);
   expect(await page.evaluate(() => (window as unknown as { clicksAfterTap: string[] }).clicksAfterTap)).toEqual([]);
   await expect(browser).toHaveCount(1);
   // The browser shows the full picture.

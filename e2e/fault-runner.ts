@@ -31,8 +31,11 @@ export interface FaultJourney<S = unknown> {
   told?(page: Page, kind: FaultKind, state: S): Promise<void>;
   /** No frame is around the screen: nobody answers a 401 with a message or a sign-out, so it stays usable. */
   unframed?: boolean;
-  /** After the failure (a 401 only where `unframed`): the same screen, and it still does what the user asks. */
-  usable(page: Page, state: S, kind: FaultKind, server: DemoServer): Promise<void>;
+  /**
+   * After the failure (a 401 only where `unframed`): the same screen, and it still does what the user asks.
+   * `faultDone` resolves once the fault's answer was given (a slow one: once the request went on late).
+   */
+  usable(page: Page, state: S, kind: FaultKind, server: DemoServer, faultDone: Promise<void>): Promise<void>;
   /** After a 401: the frame has signed out (default: the sign-in screen, which takes a phone number). */
   signedOut?(page: Page, state: S, server: DemoServer): Promise<void>;
 }
@@ -68,7 +71,7 @@ export async function runFaultJourney<S>(journey: FaultJourney<S>, kind: FaultKi
   const { page, request, server, faults } = fixtures;
   const state = await journey.open(page, request, server);
   const endpoint = typeof journey.endpoint === 'function' ? journey.endpoint(state) : journey.endpoint;
-  const { served } = await faults.next(endpoint, kind);
+  const { served, done } = await faults.next(endpoint, kind);
   await journey.act(page, state);
   await served;
   const signsOut = kind === 'unauthorized' && !journey.unframed;
@@ -82,6 +85,6 @@ export async function runFaultJourney<S>(journey: FaultJourney<S>, kind: FaultKi
   await expect(spinner(page)).toBeHidden();
   await expect(page.locator('.van-toast')).toBeHidden();
   if (signsOut) await (journey.signedOut ?? signInUsable)(page, state, server);
-  else await journey.usable(page, state, kind, server);
+  else await journey.usable(page, state, kind, server, done);
   expect(faults.pageErrors.map(String)).toEqual([]);
 }

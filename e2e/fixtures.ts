@@ -204,9 +204,10 @@ export interface Faults {
    * Makes the next answer of `endpoint` (its path under the API, as
    * "vemu-app/app/elderAppUser/myInfo") go wrong as `kind` says; later answers
    * are the server's own. Resolves once armed, with a promise of the moment the
-   * fault was served.
+   * fault was served (`served`) and of the moment its answer was given, or the
+   * request passed on to the server once late (`done`).
    */
-  next(endpoint: string, kind: FaultKind): Promise<{ served: Promise<void> }>;
+  next(endpoint: string, kind: FaultKind): Promise<{ served: Promise<void>; done: Promise<void> }>;
   /** What the page let escape (uncaught errors, unhandled rejections), in order. */
   readonly pageErrors: Error[];
 }
@@ -218,17 +219,23 @@ function faults(page: Page): Faults {
     pageErrors,
     async next(endpoint, kind) {
       const path = `/prod-api/${endpoint.replace(/^\/+/, '')}`;
-      let served!: () => void;
-      const done = new Promise<void>((r) => (served = r));
+      let serving!: () => void;
+      let answered!: () => void;
+      const served = new Promise<void>((r) => (serving = r));
+      const done = new Promise<void>((r) => (answered = r));
       await page.route(
         (url) => url.pathname === path,
         async (route) => {
-          served();
-          await serveFault(route, kind);
+          serving();
+          try {
+            await serveFault(route, kind);
+          } finally {
+            answered();
+          }
         },
         { times: 1 },
       );
-      return { served: done };
+      return { served, done };
     },
   };
 }
@@ -352,6 +359,20 @@ export async function pushInApp(page: Page, name: string, args: Record<string, u
 /** The top page of the container. */
 export function topPage(page: Page) {
   return page.locator('.d-page:not([inert])').last();
+}
+
+/**
+ * Resolves once the page has rendered `count` more frames: what input or a message from a frame
+ * would have changed by then is on screen (a check that something did not happen waits for this).
+ */
+export async function framesRendered(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) => new Promise<void>((resolve) => {
+      const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+      step(n);
+    }),
+    count,
+  );
 }
 
 /** Resolves once no page is sliding or fading. */
