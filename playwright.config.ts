@@ -20,8 +20,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: './test-results',
   globalSetup: './e2e/global-setup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Ceilings, not waits: on a machine whose every core is busy a screen may take this long to come.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   fullyParallel: false,
   // One browser per two cores (each journey's browser and the demo server share them); E2E_WORKERS overrides.
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(1, Math.floor(availableParallelism() / 2)),

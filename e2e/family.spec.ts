@@ -38,9 +38,9 @@ async function monthLogs(request: APIRequestContext, authorization: string, memb
   return ((await answer.json()) as { rows: { businessDate: string; content: string }[] }).rows;
 }
 
-test('the demo account sees its two elders; moving the carousel reloads the logs of the elder it settles on', { tag: '@dates' }, async ({ page, request, clockNow }, testInfo) => {
-  // The month of the server's today, on the clock the server runs on.
-  const month = monthOf(clockNow ?? new Date());
+test('the demo account sees its two elders; moving the carousel reloads the logs of the elder it settles on', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
+  // The month of the server's today.
+  const month = monthOf(server.now());
   const { authorization } = await signInThroughApi(request, DEMO_PHONE, DEMO_PASSWORD);
   const first = logRequest(page, DEMO_ELDERS[0].memberId);
   await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);

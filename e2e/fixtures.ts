@@ -39,6 +39,8 @@ export interface DemoServer {
   outbox: string;
   /** False while only a static server of dist/ stands in for the demo server. */
   hasApi: boolean;
+  /** The server's present: the moment its clock stands at (TEST_NOW), else the system clock's. */
+  now(): Date;
   /** Every code sent to `phone` so far, oldest first (optionally only of one operation). */
   readCodes(phone: string, operation?: string): string[];
   /** Waits (up to `timeoutMs`) until a code is sent to `phone` beyond the `known` ones, and returns it. */
@@ -59,7 +61,7 @@ function readOutbox(file: string): SmsRecord[] {
     .map((line) => JSON.parse(line) as SmsRecord);
 }
 
-function demoServer(own?: StartedServer): DemoServer {
+function demoServer(own: StartedServer | undefined, clock: string | undefined): DemoServer {
   const outbox = own?.outbox ?? env('E2E_SMS_OUTBOX');
   const readCodes = (phone: string, operation?: string) =>
     readOutbox(outbox)
@@ -70,6 +72,7 @@ function demoServer(own?: StartedServer): DemoServer {
     dataDir: own?.dataDir ?? env('E2E_DATA_DIR'),
     outbox,
     hasApi: own !== undefined || process.env.E2E_DEMO_SERVER === '1',
+    now: () => (clock ? new Date(clock) : new Date()),
     readCodes,
     async waitForCode(phone, { known = readCodes(phone).length, operation, timeoutMs = 10_000 } = {}) {
       const deadline = Date.now() + timeoutMs;
@@ -272,8 +275,8 @@ export const test = base.extend<
   baseURL: async ({ ownServer }, use) => {
     await use(ownServer?.baseURL ?? env('E2E_BASE_URL'));
   },
-  server: async ({ ownServer }, use) => {
-    await use(demoServer(ownServer));
+  server: async ({ ownServer, serverClock }, use) => {
+    await use(demoServer(ownServer, ownServer ? serverClock : RUN_CLOCK));
   },
   /** The moment the server's clock stands at (the journey's own or the run's), or undefined for the system clock. */
   clockNow: async ({ serverClock }, use) => {
