@@ -42,9 +42,14 @@ export interface FaultJourney<S = unknown> {
 
 /** The message toast of a failure; the connect time-out ends the wait after 5 s. */
 export async function toldByMessage(page: Page, kind: FaultKind): Promise<void> {
-  const told = page.locator('.van-toast--fail');
-  await expect(told).toBeVisible({ timeout: 15_000 });
-  await expect(told).toHaveText(faultMessage(kind));
+  const told = page.locator('.van-toast--fail').filter({ visible: true });
+  await expect(told).toHaveText(faultMessage(kind), { timeout: 15_000 });
+}
+
+/** The message toast of a 401, which the sign-out that follows may take away before a look at the screen. */
+async function toldBeforeSignOut(faults: Faults): Promise<void> {
+  const message = faultMessage('unauthorized');
+  await expect.poll(() => faults.failToasts(), { timeout: 15_000 }).toContain(message);
 }
 
 /** The sign-in screen is on top. */
@@ -77,7 +82,7 @@ export async function runFaultJourney<S>(journey: FaultJourney<S>, kind: FaultKi
   const signsOut = kind === 'unauthorized' && !journey.unframed;
   if (kind === 'unauthorized') {
     // The frame says the sign-in has expired; without a frame nobody says anything.
-    if (signsOut) await toldByMessage(page, kind);
+    if (signsOut) await toldBeforeSignOut(faults);
   } else {
     await (journey.told ?? toldByMessage)(page, kind, state);
   }

@@ -213,13 +213,32 @@ export interface Faults {
   next(endpoint: string, kind: FaultKind): Promise<{ served: Promise<void>; done: Promise<void> }>;
   /** What the page let escape (uncaught errors, unhandled rejections), in order. */
   readonly pageErrors: Error[];
+  /** The texts of the failure toasts the page has put up since it was loaded, in order. */
+  failToasts(): Promise<string[]>;
 }
 
 function faults(page: Page): Faults {
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  // Every failure toast the app puts up, as it comes: one that a sign-out takes away at once is still seen.
+  void page.addInitScript(() => {
+    if (window !== window.top) return;
+    const told: string[] = ((window as unknown as { failToasts: string[] }).failToasts = []);
+    const seen = new WeakMap<Element, string>();
+    const look = () => {
+      for (const toast of document.querySelectorAll('.van-toast--fail')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && seen.get(toast) !== text) {
+          seen.set(toast, text);
+          told.push(text);
+        }
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  });
   return {
     pageErrors,
+    failToasts: () => page.evaluate(() => (window as unknown as { failToasts?: string[] }).failToasts ?? []),
     async next(endpoint, kind) {
       const path = `/prod-api/${endpoint.replace(/^\/+/, '')}`;
       let serving!: () => void;
