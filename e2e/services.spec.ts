@@ -12,8 +12,8 @@ import { expect, pushInApp, snap, statementAccepted, test, topPage, type DemoSer
 import { DEMO_PASSWORD, DEMO_PHONE, signIn, spinner, toast } from './account-helpers';
 import { DEMO_ELDERS, openFamilyTab, pick, seedSignedIn } from './family-helpers';
 
-/** A fixed moment of the phone's clock (time still runs from it): 1 May 2030, 09:05 in Shanghai. */
-const NOW = new Date('2030-05-01T09:05:00+08:00');
+/** The server's clock stands at 1 May 2030, 09:05 in Shanghai, and the phone's clock starts there (time runs on from it). */
+test.use({ serverClock: '2030-05-01T09:05:00+08:00' });
 
 /** The newest row of `table` whose `column` is `value`, read from the server's database opened read-only. */
 function stored(server: DemoServer, table: 'visits' | 'temp_stays' | 'complaints', column: string, value: string): Record<string, unknown> | undefined {
@@ -31,9 +31,8 @@ const mark = (what: string) => `${what}${Date.now() % 1_000_000}`;
 const field = (page: Page, id: string) => topPage(page).getByTestId(id).locator('input, textarea');
 const submit = (page: Page) => topPage(page).locator('.common-text-button', { hasText: '提交' }).click();
 
-/** Signed in with the phone's clock at NOW, the family tab opened (its first elder selected). */
+/** Signed in, the family tab opened (its first elder selected). */
 async function onFamilyTab(page: Page, request: Parameters<typeof seedSignedIn>[1]): Promise<void> {
-  await page.clock.install({ time: NOW });
   await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
   await openFamilyTab(page);
   await expect(page.locator('.my-family-tab-page').getByTestId('member-item').first()).toContainText(DEMO_ELDERS[0].name);
