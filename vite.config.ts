@@ -4,10 +4,12 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { compileHints, firstScreensChunk, precompress, preloadScreens, vantIconFont } from './scripts/vite-plugins.ts';
+import { compileHints, firstScreensChunk, precompress, preloadScreens, screensChunk, vantIconFont } from './scripts/vite-plugins.ts';
 
 /** The screens a cold start shows first: "splash" every run, "login" after it for a signed-out user. */
 const FIRST_SCREENS = { splash: '/src/pages/SplashPage.vue', login: '/src/pages/LoginPage.vue' };
+/** What a signed-in start shows after the splash: the frame of tabs, its home tab and what the splash asks for ahead of it. */
+const HOME_SCREENS = ['/src/pages/HomePage.vue', '/src/pages/tab/HomeTabPage.vue', '/src/composables/homeTabPrefetch.ts'];
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,6 +19,7 @@ export default defineConfig({
     vantIconFont(),
     preloadScreens(FIRST_SCREENS, 'splash'),
     firstScreensChunk(Object.values(FIRST_SCREENS)),
+    screensChunk('home-screens', HOME_SCREENS, Object.values(FIRST_SCREENS)),
     compileHints(Object.values(FIRST_SCREENS)),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

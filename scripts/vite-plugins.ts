@@ -287,3 +287,72 @@ function filesUnder(dir: string): string[] {
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
 }
+
+/**
+ * The code of the screens a signed-in start shows after the splash (the frame
+ * of tabs and its home tab) in one chunk, libraries included: left to the
+ * automatic splitting it came as some forty files of 1-4 KB (each Vant
+ * component, each shared module), which a phone on a slow line fetches six at
+ * a time, a round trip per wave. The members are what those screens import
+ * statically, less what start-up loads and less what the first screens reach,
+ * statically or through the code they load later (the sign-in request, a
+ * library's locale): those stay where `firstScreensChunk` and the automatic
+ * splitting put them, so the sign-in path fetches none of this chunk. Later screens that share a
+ * module with these import it from this chunk, which a signed-in user has
+ * already loaded.
+ */
+export function screensChunk(name: string, screens: string[], firstScreens: string[]): Plugin {
+  const imports = new Map<string, readonly string[]>();
+  const dynamicImports = new Map<string, readonly string[]>();
+  const entries: string[] = [];
+  let members: Set<string> | undefined;
+  const reach = (starts: Iterable<string>): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [...starts];
+    while (queue.length) {
+      const id = queue.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(imports.get(id) ?? []));
+    }
+    return seen;
+  };
+  const idsOf = (files: string[], label: string): string[] => {
+    const ids = [...imports.keys()].filter((id) => files.some((file) => id.endsWith(file)));
+    const missing = files.filter((file) => !ids.some((id) => id.endsWith(file)));
+    if (missing.length) throw new Error(`${label} chunk: no module for ${missing.join(', ')}`);
+    return ids;
+  };
+  const compute = (): Set<string> => {
+    const roots = idsOf(screens, name);
+    const started = reach(entries);
+    const first = reach(idsOf(firstScreens, name));
+    const later = new Set<string>();
+    // What the first screens load later (the sign-in request…), the home screens aside.
+    for (const id of first) if (!started.has(id)) for (const d of dynamicImports.get(id) ?? []) if (!roots.includes(d)) later.add(d);
+    // Libraries' parts that start-up loads on demand (Vant's locale for English).
+    for (const id of started) for (const d of dynamicImports.get(id) ?? []) if (/[\\/]node_modules[\\/]/.test(d)) later.add(d);
+    const excluded = reach([...started, ...first, ...later]);
+    return new Set([...reach(roots)].filter((id) => !excluded.has(id)));
+  };
+  return {
+    name: `yh:${name}-chunk`,
+    apply: 'build',
+    buildStart() {
+      imports.clear();
+      dynamicImports.clear();
+      entries.length = 0;
+      members = undefined;
+    },
+    moduleParsed(info) {
+      imports.set(info.id, info.importedIds);
+      dynamicImports.set(info.id, info.dynamicallyImportedIds);
+      if (info.isEntry) entries.push(info.id);
+    },
+    outputOptions(options) {
+      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
+      const group = { name, test: (id: string) => (members ??= compute()).has(id), includeDependenciesRecursively: false };
+      return { ...options, codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), group] } };
+    },
+  };
+}
