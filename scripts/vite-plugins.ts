@@ -58,7 +58,14 @@ export function vantIconFont(): Plugin {
  * mode like the entry). A cold start at "#/login" thus fetches nothing of the
  * splash screen and the other way round.
  */
-export function preloadScreens(screens: Record<string, string>, initialRoute: string): Plugin {
+/** A picture a screen shows at once, preloaded with its files: the `srcset` and `sizes` its <img> has, so the same version is picked. */
+export interface PreloadImage {
+  srcset: string;
+  sizes: string;
+  fetchpriority?: 'high' | 'low';
+}
+
+export function preloadScreens(screens: Record<string, string>, initialRoute: string, images: Record<string, PreloadImage[]> = {}): Plugin {
   if (!(initialRoute in screens)) throw new Error(`preload-screens: the initial route "${initialRoute}" is not among the screens`);
   return {
     name: 'yh:preload-screens',
@@ -100,7 +107,7 @@ export function preloadScreens(screens: Record<string, string>, initialRoute: st
         }
         // At the end of the head, after the entry's module script (the parser meets that first and
         // starts its fetch); no style sheet link is left before it that the script would wait for.
-        const script = `  <script>${routePreloadScript(appSheets, files, initialRoute)}</script>\n  `;
+        const script = `  <script>${routePreloadScript(appSheets, files, initialRoute, images)}</script>\n  `;
         const head = html.indexOf('</head>');
         if (head < 0) throw new Error('preload-screens: index.html has no </head>');
         return html.slice(0, head) + script + html.slice(head);
@@ -116,7 +123,14 @@ export function preloadScreens(screens: Record<string, string>, initialRoute: st
  * name URI-decoded, an empty name meaning the initial route) and writes the
  * links of its files.
  */
-function writeRouteLinks(doc: Document, hash: string, appSheets: string[], files: Record<string, string[]>, initialRoute: string): void {
+function writeRouteLinks(
+  doc: Document,
+  hash: string,
+  appSheets: string[],
+  files: Record<string, string[]>,
+  initialRoute: string,
+  images: Record<string, PreloadImage[]>,
+): void {
   const found = /^#\/?([^?]*)/.exec(hash);
   let name = found ? found[1] : '';
   try {
@@ -125,17 +139,27 @@ function writeRouteLinks(doc: Document, hash: string, appSheets: string[], files
     // A malformed escape names no route.
   }
   const route = name || initialRoute;
-  const list = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : [];
+  const own = (table: Record<string, unknown[]>) => (Object.prototype.hasOwnProperty.call(table, route) ? table[route] : []);
+  const list = own(files) as string[];
+  const pictures = own(images) as PreloadImage[];
   // One write: each call makes the parser take up the written text on its own.
   doc.write(
-    [...appSheets, ...list].map((file) => `<link rel="${/\.css$/.test(file) ? 'stylesheet' : 'modulepreload'}" crossorigin href="./${file}">`).join(''),
+    [...appSheets, ...list].map((file) => `<link rel="${/\.css$/.test(file) ? 'stylesheet' : 'modulepreload'}" crossorigin href="./${file}">`).join('') +
+      pictures
+        .map((p) => `<link rel="preload" as="image" imagesrcset="${p.srcset}" imagesizes="${p.sizes}"${p.fetchpriority ? ` fetchpriority="${p.fetchpriority}"` : ''}>`)
+        .join(''),
   );
 }
 
 /** The inline script's text. File names come from the build; `<` is escaped anyway, so nothing in them can end the script. */
-export function routePreloadScript(appSheets: string[], files: Record<string, string[]>, initialRoute: string): string {
+export function routePreloadScript(
+  appSheets: string[],
+  files: Record<string, string[]>,
+  initialRoute: string,
+  images: Record<string, PreloadImage[]> = {},
+): string {
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(${writeRouteLinks.toString()})(document,location.hash,${json(appSheets)},${json(files)},${json(initialRoute)});`;
+  return `(${writeRouteLinks.toString()})(document,location.hash,${json(appSheets)},${json(files)},${json(initialRoute)},${json(images)});`;
 }
 
 /**
@@ -295,13 +319,14 @@ function filesUnder(dir: string): string[] {
  * component, each shared module), which a phone on a slow line fetches six at
  * a time, a round trip per wave. The members are what those screens import
  * statically, less what start-up loads and less what the first screens reach,
- * statically or through the code they load later (the sign-in request, a
- * library's locale): those stay where `firstScreensChunk` and the automatic
+ * statically or through the code they and start-up load later (the sign-in
+ * request, the overlay's drawing, a library's locale): those stay where `firstScreensChunk` and the automatic
  * splitting put them, so the sign-in path fetches none of this chunk. Later screens that share a
  * module with these import it from this chunk, which a signed-in user has
- * already loaded.
+ * already loaded. With `shared` the chunk is one that every path loads (the
+ * overlay's drawing): it also takes what later code shares with it.
  */
-export function screensChunk(name: string, screens: string[], firstScreens: string[]): Plugin {
+export function screensChunk(name: string, screens: string[], firstScreens: string[], { shared = false } = {}): Plugin {
   const imports = new Map<string, readonly string[]>();
   const dynamicImports = new Map<string, readonly string[]>();
   const entries: string[] = [];
@@ -330,9 +355,11 @@ export function screensChunk(name: string, screens: string[], firstScreens: stri
     const later = new Set<string>();
     // What the first screens load later (the sign-in request…), the home screens aside.
     for (const id of first) if (!started.has(id)) for (const d of dynamicImports.get(id) ?? []) if (!roots.includes(d)) later.add(d);
-    // Libraries' parts that start-up loads on demand (Vant's locale for English).
-    for (const id of started) for (const d of dynamicImports.get(id) ?? []) if (/[\\/]node_modules[\\/]/.test(d)) later.add(d);
-    const excluded = reach([...started, ...first, ...later]);
+    // What start-up code loads on demand besides the screens (the overlay's drawing, Vant's locale for English).
+    const isScreen = (id: string) => /[\\/]src[\\/]pages[\\/]/.test(id);
+    for (const id of started) for (const d of dynamicImports.get(id) ?? []) if (!isScreen(d) && !roots.includes(d)) later.add(d);
+    // A chunk that every path loads (`shared`) may hold what later code needs too.
+    const excluded = reach([...started, ...first, ...(shared ? [] : later)]);
     return new Set([...reach(roots)].filter((id) => !excluded.has(id)));
   };
   return {
