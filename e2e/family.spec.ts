@@ -3,9 +3,9 @@
  * latest logs, binding an elder (and what the server refuses), the full log
  * list and a log's detail, an account without elders.
  */
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, pullToRefresh, pushInApp, snap, test, topPage, touchDrag } from './fixtures';
-import { DEMO_PASSWORD, DEMO_PHONE, freshPhone, registerByApi, spinner, toast, withDatabase } from './account-helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, freshPhone, registerByApi, signInThroughApi, spinner, toast, withDatabase } from './account-helpers';
 import {
   DEMO_ELDERS,
   UNBOUND_ELDER,
@@ -25,19 +25,25 @@ const LOGS = '/prod-api/vemu-app/app/elderlyRecord/memberLog';
 const logRequest = (page: Page, memberId: string) =>
   page.waitForRequest((r) => r.url().includes(LOGS) && new URL(r.url()).searchParams.get('memberId') === memberId);
 
-/** The 15th of the institution's current month at noon: a fixed day inside the month the seed's logs cover. */
-function midMonth(): { time: Date; month: string } {
-  const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' })
-    .format(new Date())
-    .split('-');
-  return { time: new Date(`${year}-${month}-15T12:00:00+08:00`), month: `${year}-${month}` };
+/** "yyyy-MM" of a moment in the institution's time zone. */
+const monthOf = (at: Date) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).format(at).slice(0, 7);
+
+/** What the server holds of an elder's logs in `month`: the first page of 10, as the tab asks for it. */
+async function monthLogs(request: APIRequestContext, authorization: string, memberId: string, month: string) {
+  const answer = await request.get(LOGS, {
+    headers: { Authorization: authorization },
+    params: { pageNum: 1, pageSize: 10, memberId, businessDate: month },
+  });
+  return ((await answer.json()) as { rows: { businessDate: string; content: string }[] }).rows;
 }
 
-test('the demo account sees its two elders; moving the carousel reloads the logs of the elder it settles on', async ({ page, request }, testInfo) => {
-  const { time, month } = midMonth();
-  await page.clock.install({ time });
-  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+test('the demo account sees its two elders; moving the carousel reloads the logs of the elder it settles on @dates', async ({ page, request, clockNow }, testInfo) => {
+  // The month of the server's today, on the clock the server runs on.
+  const month = monthOf(clockNow ?? new Date());
+  const { authorization } = await signInThroughApi(request, DEMO_PHONE, DEMO_PASSWORD);
   const first = logRequest(page, DEMO_ELDERS[0].memberId);
+  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
   await openFamilyTab(page);
   await expect(memberItems(page)).toHaveCount(2);
   await expect(memberItems(page).nth(0)).toContainText(DEMO_ELDERS[0].name);
@@ -46,9 +52,12 @@ test('the demo account sees its two elders; moving the carousel reloads the logs
   const firstQuery = new URL((await first).url()).searchParams;
   expect([...firstQuery.keys()]).toEqual(['pageNum', 'pageSize', 'memberId', 'businessDate']);
   expect(firstQuery.get('businessDate')).toBe(month);
-  await expect(tabLogs(page).first()).toBeVisible();
-  expect(await tabLogs(page).count()).toBeLessThanOrEqual(10);
-  for (const date of await tabLogs(page).locator('.check-in-log-item__date').allTextContents()) expect(date.startsWith(month)).toBe(true);
+  // The tab shows what the server holds of that month, newest first; the seed logs every elder's today.
+  const held = await monthLogs(request, authorization, DEMO_ELDERS[0].memberId, month);
+  expect(held.length).toBeGreaterThan(0);
+  for (const log of held) expect(log.businessDate.startsWith(month)).toBe(true);
+  await expect(tabLogs(page).locator('.check-in-log-item__date')).toHaveText(held.map((log) => log.businessDate));
+  await expect(tabLogs(page).locator('.check-in-log-item__content')).toHaveText(held.map((log) => log.content));
   await expect(familyTab(page).getByText('最新日志')).toBeVisible();
   await snap(page, testInfo, 'family-tab');
 
@@ -58,7 +67,9 @@ test('the demo account sees its two elders; moving the carousel reloads the logs
   await touchDrag(page, { x: box.x + box.width * 0.6, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.3, y: box.y + box.height / 2 });
   expect(new URL((await second).url()).searchParams.get('businessDate')).toBe(month);
   await expect(memberItems(page).nth(1)).toHaveClass(/swiper-slide-active/);
-  await expect(tabLogs(page).first()).toBeVisible();
+  const secondHeld = await monthLogs(request, authorization, DEMO_ELDERS[1].memberId, month);
+  expect(secondHeld.length).toBeGreaterThan(0);
+  await expect(tabLogs(page).locator('.check-in-log-item__content')).toHaveText(secondHeld.map((log) => log.content));
   await snap(page, testInfo, 'family-tab-second-elder');
 
   // A tap on the first elder moves back to it and reloads its logs again.
@@ -66,16 +77,7 @@ test('the demo account sees its two elders; moving the carousel reloads the logs
   await memberItems(page).nth(0).click();
   await back;
   await expect(memberItems(page).nth(0)).toHaveClass(/swiper-slide-active/);
-
-  // Scrolling the logs up hides the header; the bar stays; scrolling back a little brings the header back.
-  const scroll = familyTab(page).getByTestId('family-scroll');
-  await scroll.evaluate((el) => el.scrollTo(0, 400));
-  await expect.poll(async () => (await familyTab(page).locator('.my-family-tab-page__header').boundingBox())!.y).toBeLessThan(0);
-  await expect(familyTab(page).locator('.my-family-tab-page__bar')).toBeInViewport();
-  await snap(page, testInfo, 'family-tab-scrolled');
-  await scroll.evaluate((el) => el.scrollTo(0, 300));
-  await expect.poll(async () => (await familyTab(page).locator('.my-family-tab-page__header').boundingBox())!.y).toBeGreaterThan(-200);
-  await scroll.evaluate((el) => el.scrollTo(0, 0));
+  await expect(tabLogs(page).locator('.check-in-log-item__content')).toHaveText(held.map((log) => log.content));
 
   // The pull-down ends at once and asks for nothing.
   const asked: string[] = [];

@@ -19,7 +19,9 @@
  *   expect(faults.pageErrors).toEqual([]);
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as playwrightTest, expect, type Page, type Route, type TestInfo } from '@playwright/test';
+import { startDemoServer, type StartedServer } from './demo-server';
 
 export interface SmsRecord {
   phone: string;
@@ -57,17 +59,17 @@ function readOutbox(file: string): SmsRecord[] {
     .map((line) => JSON.parse(line) as SmsRecord);
 }
 
-function demoServer(): DemoServer {
-  const outbox = env('E2E_SMS_OUTBOX');
+function demoServer(own?: StartedServer): DemoServer {
+  const outbox = own?.outbox ?? env('E2E_SMS_OUTBOX');
   const readCodes = (phone: string, operation?: string) =>
     readOutbox(outbox)
       .filter((m) => m.phone === phone && (operation === undefined || m.operation === operation))
       .map((m) => m.code);
   return {
-    baseURL: env('E2E_BASE_URL'),
-    dataDir: env('E2E_DATA_DIR'),
+    baseURL: own?.baseURL ?? env('E2E_BASE_URL'),
+    dataDir: own?.dataDir ?? env('E2E_DATA_DIR'),
     outbox,
-    hasApi: process.env.E2E_DEMO_SERVER === '1',
+    hasApi: own !== undefined || process.env.E2E_DEMO_SERVER === '1',
     readCodes,
     async waitForCode(phone, { known = readCodes(phone).length, operation, timeoutMs = 10_000 } = {}) {
       const deadline = Date.now() + timeoutMs;
@@ -231,20 +233,58 @@ function faults(page: Page): Faults {
   };
 }
 
-// Playwright reads a fixture's dependencies from its destructuring pattern: these have none.
-/* eslint-disable no-empty-pattern */
-export const test = base.extend<{ server: DemoServer; faults: Faults }>({
-  baseURL: async ({}, use) => {
-    await use(env('E2E_BASE_URL'));
+/** The moment (ISO 8601 with its offset) at which the run's server's clock stands, when the run sets one. */
+export const RUN_CLOCK = process.env.E2E_TEST_NOW || undefined;
+
+export const test = base.extend<
+  { server: DemoServer; faults: Faults; clockNow: Date | undefined; pageClock: void },
+  { serverClock: string | undefined; ownServer: StartedServer | undefined }
+>({
+  /**
+   * A moment (ISO 8601 with its offset) for the server's clock: journeys that `test.use` it run
+   * against a demo server of their worker whose clock stands there, with the page's clock started
+   * at the same moment.
+   */
+  serverClock: [undefined, { scope: 'worker', option: true }],
+  ownServer: [
+    async ({ serverClock }, use, workerInfo) => {
+      if (!serverClock) return use(undefined);
+      const started = await startDemoServer({
+        work: join(env('E2E_WORK_DIR'), `worker-${workerInfo.workerIndex}-${Date.now()}`),
+        dist: env('E2E_DIST_DIR'),
+        testNow: serverClock,
+      });
+      try {
+        await use(started);
+      } finally {
+        await started.stop();
+      }
+    },
+    { scope: 'worker', timeout: 150_000 },
+  ],
+  baseURL: async ({ ownServer }, use) => {
+    await use(ownServer?.baseURL ?? env('E2E_BASE_URL'));
   },
-  server: async ({}, use) => {
-    await use(demoServer());
+  server: async ({ ownServer }, use) => {
+    await use(demoServer(ownServer));
   },
+  /** The moment the server's clock stands at (the journey's own or the run's), or undefined for the system clock. */
+  clockNow: async ({ serverClock }, use) => {
+    const at = serverClock ?? RUN_CLOCK;
+    await use(at ? new Date(at) : undefined);
+  },
+  /** A page clock started where the server's clock stands, whenever it stands somewhere. */
+  pageClock: [
+    async ({ page, clockNow }, use) => {
+      if (clockNow) await page.clock.install({ time: clockNow });
+      await use();
+    },
+    { auto: true },
+  ],
   faults: async ({ page }, use) => {
     await use(faults(page));
   },
 });
-/* eslint-enable no-empty-pattern */
 
 export { expect };
 

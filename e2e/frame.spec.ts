@@ -9,6 +9,21 @@ import type { Page } from '@playwright/test';
 
 const tabItem = (page: Page, label: string) => route(page, 'homePage').getByRole('tab', { name: label, exact: true });
 
+/** The number of the app's requests to the server still without an answer. */
+function unanswered(page: Page): () => number {
+  let open = 0;
+  const api = (r: import('@playwright/test').Request) => new URL(r.url()).pathname.startsWith('/prod-api/');
+  page.on('request', (r) => {
+    if (api(r)) open += 1;
+  });
+  const settled = (r: import('@playwright/test').Request) => {
+    if (api(r)) open -= 1;
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  return () => open;
+}
+
 /** First start, the statement accepted, signed in through the sign-in screen: the frame shows. */
 async function signInToFrame(page: Page, phone: string, password: string): Promise<void> {
   await page.goto('/');
@@ -91,7 +106,12 @@ test('a second start with the saved user goes straight to the frame after 2 s', 
 test('an expired token on the next request: "登录失效，请重新登录" and the sign-in screen, signed out for good', async ({ page, server }, testInfo) => {
   const phone = freshPhone();
   await registerByApi(server, phone, 'expire_pass1');
+  const open = unanswered(page);
   await signInToFrame(page, phone, 'expire_pass1');
+  // The home tab's own start-up requests have their answers before the sign-in expires.
+  const home = page.getByTestId('home-tab-page');
+  await expect(home.locator('.page-loader__content, .page-loader__hint[data-state="empty"]').first()).toBeVisible();
+  await expect.poll(open).toBe(0);
   expireTokens(server, phone);
 
   await tabItem(page, '我的').click();

@@ -8,49 +8,17 @@
  * Tests read the addresses through e2e/fixtures.ts.
  * E2E_PUBLIC_URL=1 starts the server with PUBLIC_URL on http://localhost:<port> (another origin
  * than the page's, as in the native shells); any other value is passed on as PUBLIC_URL.
+ * E2E_TEST_NOW (an ISO 8601 moment with its offset) starts it with its clock standing at that
+ * moment (TEST_NOW), and every journey's page clock starts there too (see e2e/fixtures.ts).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { SERVER_ENTRY, freePort, startDemoServer, waitUntilUp } from './demo-server';
 
 const root = resolve(import.meta.dirname, '..');
 const builtDist = join(root, 'dist');
-const serverEntry = join(root, 'server', 'src', 'server.ts');
-
-/** The journeys sign in and send codes far more often than one person would: no limit may refuse them. */
-const HIGH_LIMITS = Object.fromEntries(
-  ['SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE', 'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE',
-    'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS'].map((name) => [name, '100000']),
-);
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess | null, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) throw new Error(`the demo server exited (code ${child.exitCode}):\n${output()}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error(`the demo server did not answer at ${url} within 60 s:\n${output()}`);
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -84,53 +52,34 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = mkdtempSync(join(tmpdir(), 'yh-e2e-'));
   const dist = join(work, 'dist');
   cpSync(builtDist, dist, { recursive: true });
-  const dataDir = join(work, 'data');
-  const outbox = join(work, 'sms-outbox.jsonl');
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}`;
-  const publicUrl = process.env.E2E_PUBLIC_URL === '1' ? `http://localhost:${port}` : process.env.E2E_PUBLIC_URL || undefined;
+  const publicUrl = process.env.E2E_PUBLIC_URL === '1' ? true : process.env.E2E_PUBLIC_URL || undefined;
+  const testNow = process.env.E2E_TEST_NOW || undefined;
 
-  let child: ChildProcess | null = null;
-  let fallback: Server | null = null;
-  let log = '';
-  if (existsSync(serverEntry)) {
-    child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), serverEntry], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        SMS_OUTBOX: outbox,
-        DIST_DIR: dist,
-        ...HIGH_LIMITS,
-        ...(publicUrl ? { PUBLIC_URL: publicUrl } : {}),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const keep = (chunk: Buffer) => {
-      log = (log + chunk.toString()).slice(-20_000);
-    };
-    child.stdout?.on('data', keep);
-    child.stderr?.on('data', keep);
+  let stop: () => Promise<void>;
+  if (existsSync(SERVER_ENTRY)) {
+    const server = await startDemoServer({ work: join(work, 'server'), dist, testNow, publicUrl });
+    process.env.E2E_BASE_URL = server.baseURL;
+    process.env.E2E_DATA_DIR = server.dataDir;
+    process.env.E2E_SMS_OUTBOX = server.outbox;
+    process.env.E2E_DEMO_SERVER = '1';
+    stop = server.stop;
   } else {
-    fallback = await staticServer(port, dist);
+    const port = await freePort();
+    const baseURL = `http://127.0.0.1:${port}`;
+    const fallback = await staticServer(port, dist);
+    await waitUntilUp(`${baseURL}/`, null, () => '');
+    process.env.E2E_BASE_URL = baseURL;
+    process.env.E2E_DATA_DIR = join(work, 'server', 'data');
+    process.env.E2E_SMS_OUTBOX = join(work, 'server', 'sms-outbox.jsonl');
+    process.env.E2E_DEMO_SERVER = '0';
+    stop = () => new Promise<void>((r) => fallback.close(() => r()));
   }
-  await waitUntilUp(`${baseURL}/`, child, () => log);
-
-  process.env.E2E_BASE_URL = baseURL;
-  process.env.E2E_DATA_DIR = dataDir;
-  process.env.E2E_SMS_OUTBOX = outbox;
-  process.env.E2E_DEMO_SERVER = child ? '1' : '0';
+  // Journeys that start a server of their own (see `serverClock` in e2e/fixtures.ts) serve the same copy.
+  process.env.E2E_DIST_DIR = dist;
+  process.env.E2E_WORK_DIR = work;
 
   return async () => {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((r) => child!.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    await new Promise<void>((r) => (fallback ? fallback.close(() => r()) : r()));
+    await stop();
     rmSync(work, { recursive: true, force: true });
   };
 }

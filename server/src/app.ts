@@ -66,7 +66,7 @@ export interface BuildOptions {
   sms?: SmsSender;
   /** Where the demo SMS sender writes its log lines (default: console). */
   log?: (line: string) => void;
-  /** The server's clock (default: the system clock); tests fix the present with it. */
+  /** The server's clock (default: the TEST_NOW setting, else the system clock); tests fix the present with it. */
   now?: () => Date;
 }
 
@@ -126,7 +126,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const filesDir = path.join(config.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
   removeThumbnailTemps(filesDir);
-  const clock = new Clock(config.timeZone, options.now);
+  const testNow = config.testNow;
+  const clock = new Clock(config.timeZone, options.now ?? (testNow ? () => new Date(testNow) : undefined));
   const urls = new PublicUrls(() => config.publicUrl ?? listenUrl(app, config));
   const common = new CommonRepository(db, urls, config.packagesDir);
   const deps: Deps = {

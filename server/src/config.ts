@@ -31,6 +31,11 @@ export interface Config {
   publicUrl?: string;
   /** IANA time zone of the institution: seeded dates, "today" of the checks and stored times follow it. */
   timeZone: string;
+  /**
+   * For tests only: the moment at which the server's clock stands still (seed day, today's checks,
+   * stored times), so a browser test can put the page's clock at the same moment. Absent: the system clock.
+   */
+  testNow?: Date;
   /** Folder of the app packages served at "/prod-api/packages/"; the version check offers only packages in it. */
   packagesDir: string;
   /** Store page offered to iOS by the version check; none offered when absent. */
@@ -78,6 +83,17 @@ function timeZone(value: string | undefined): string {
   return v;
 }
 
+function testNow(value: string | undefined): Date | undefined {
+  const v = nonEmpty(value);
+  if (v === undefined) return undefined;
+  // An offset is required: a moment without one would depend on the machine's own time zone.
+  const at = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/.test(v) ? new Date(v) : undefined;
+  if (!at || Number.isNaN(at.getTime())) {
+    throw new Error(`TEST_NOW must be an ISO 8601 moment with its offset, such as 2027-02-01T00:05:00+08:00, got "${v}"`);
+  }
+  return at;
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
@@ -114,6 +130,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logger: env.LOG_REQUESTS === '1',
     publicUrl: publicUrl(env.PUBLIC_URL),
     timeZone: timeZone(env.APP_TIME_ZONE),
+    testNow: testNow(env.TEST_NOW),
     packagesDir: path.resolve(nonEmpty(env.PACKAGES_DIR) ?? path.join(dataDir, 'packages')),
     appStoreUrl: nonEmpty(env.APP_STORE_URL),
     demoLogSecrets: env.DEMO_LOG_SECRETS === '1',

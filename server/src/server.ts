@@ -24,6 +24,7 @@ const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
 console.log(`榆禾颐养 demo server listening on http://${shownHost}:${config.port}/ (API: /prod-api/)`);
 console.log(`Database: ${path.join(config.dataDir, DB_FILE)}`);
 console.log(`Picture addresses on: ${config.publicUrl ?? `http://${shownHost}:${config.port}`} (time zone ${config.timeZone})`);
+if (config.testNow) console.log(`Clock standing at ${config.testNow.toISOString()} (TEST_NOW, for tests only)`);
 if (config.demoLogSecrets || config.smsOutbox) console.log(`Demo account: ${config.demoPhone} / ${config.demoPassword}`);
 else console.log(`Demo account: ${config.demoPhone} (its password is the DEMO_PASSWORD setting; DEMO_LOG_SECRETS=1 prints it)`);
 if (!PASSWORD_RULE.test(config.demoPassword)) {

@@ -32,9 +32,14 @@
  *
  * With `controller: true` the list ends its indicators as the news list, the
  * announcement list and the home tab do: after each answer the footer is reset
- * and reads "没有更多" after a page without items. Without it paging never ends.
+ * and reads "没有更多" after a page without items. Without it paging never ends:
+ * every pull up asks for a further page, also after an empty page.
+ *
+ * One request at most is on its way: a next page is asked for only while none
+ * is (`canLoadMore`), and a refresh aborts the one it supersedes. When a next
+ * page is asked for is the view's: one per pull-up of the user (PagedList).
  */
-import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch, type Ref, type ShallowRef, type UnwrapNestedRefs } from 'vue';
+import { getCurrentScope, onScopeDispose, reactive, ref, watch, type Ref, type UnwrapNestedRefs } from 'vue';
 import { PageLoaderState } from '@/utils/PageLoaderState';
 import { useRequest, type RunResult } from './useRequest';
 
@@ -76,11 +81,6 @@ export interface PagedListOptions<F extends object> {
   controller?: boolean;
 }
 
-/** What the paging needs of the list's footer (Vant List's instance). */
-export interface ListFooter {
-  check(): void;
-}
-
 export interface PagedList<T, F extends object = Record<string, never>> {
   _page: Ref<number>;
   _models: Ref<T[]>;
@@ -112,8 +112,11 @@ export interface PagedList<T, F extends object = Record<string, never>> {
   onRefresh(): Promise<void>;
   /** Pull-up (and the footer's retry): the next page without overlay. */
   onLoad(): Promise<void>;
-  /** Set by PagedList to the list, so a reset footer can check its position again. */
-  footer: ShallowRef<ListFooter | null>;
+  /**
+   * True when a next page may be asked for now: no request on its way, the
+   * first page answered, no failed page waiting for its retry, the list not ended.
+   */
+  canLoadMore(): boolean;
 }
 
 function rowsOf<T>(answer: PageAnswer<T> | undefined): { rows: T[]; total?: number } {
@@ -143,7 +146,6 @@ export function usePagedList<T, F extends object = Record<string, never>>(
   const loading = ref(false);
   const loadMoreFailed = ref(false);
   const finished = ref(false);
-  const footer = shallowRef<ListFooter | null>(null);
 
   /** The load whose answer counts; every other answer is stale. */
   let current: AbortController | undefined;
@@ -165,6 +167,7 @@ export function usePagedList<T, F extends object = Record<string, never>>(
     current = mine;
     currentIsRefresh = isRefresh;
     if (isRefresh) loadMoreFailed.value = false;
+    else loading.value = true;
     const pageNum = isRefresh ? 1 : _page.value + 1;
     const query: PageQuery<F> = {
       page: pageNum,
@@ -205,8 +208,6 @@ export function usePagedList<T, F extends object = Record<string, never>>(
     if (controller) {
       refreshFailed.value = false;
       refreshing.value = false;
-      finished.value = false;
-      footer.value?.check();
       finished.value = rows.length === 0;
       loading.value = false;
     } else {
@@ -256,6 +257,11 @@ export function usePagedList<T, F extends object = Record<string, never>>(
     controller,
     onRefresh: () => _getListData({ showToast: false }),
     onLoad: () => _getListData({ isRefresh: false, showToast: false }),
-    footer,
+    canLoadMore: () =>
+      current === undefined &&
+      !refreshing.value &&
+      !finished.value &&
+      !loadMoreFailed.value &&
+      (_loaderState.value === PageLoaderState.success || _loaderState.value === PageLoaderState.empty),
   };
 }

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PagedList from '@/components/PagedList.vue';
 import { usePagedList, type PageQuery, type PagedList as List } from '@/composables/usePagedList';
 import { HttpResponse } from '@/service/HttpResponse';
-import { layOutPagedList } from '../support/pagedListLayout';
+import { layOutPagedList, swipeUp } from '../support/pagedListLayout';
 import { overlay, page } from '../support/screenMocks';
 
 vi.mock('@/platform/overlay', async () => (await import('../support/screenMocks')).overlayModule);
@@ -16,11 +16,11 @@ type Fetch = (query: PageQuery<{ type: string }>) => Promise<string[]>;
 let wrapper: VueWrapper | undefined;
 let list!: List<string, { type: string }>;
 
-function screen(fetch: Fetch, slots: Record<string, () => unknown> = {}): VueWrapper {
+function screen(fetch: Fetch, slots: Record<string, () => unknown> = {}, controller = true): VueWrapper {
   wrapper = mount(
     defineComponent({
       setup() {
-        list = usePagedList(fetch, { controller: true, filters: { type: '' } });
+        list = usePagedList(fetch, { controller, filters: { type: '' } });
         return () =>
           h(PagedList<string, { type: string }>, { list }, {
             item: ({ item }: { item: string }) => h('p', { class: 'row' }, item),
@@ -34,9 +34,9 @@ function screen(fetch: Fetch, slots: Record<string, () => unknown> = {}): VueWra
 }
 
 const rows = (w: VueWrapper) => w.findAll('.row').map((row) => row.text());
-/** A drag (here: a wheel turn) that lets the list load its next page. */
+/** A swipe up over the list, the user's pull-up. */
 async function pullUp(w: VueWrapper): Promise<void> {
-  await w.get('.paged-list__scroll').trigger('wheel', { deltaY: 40 });
+  swipeUp(w.get('.paged-list__scroll').element);
   await flushPromises();
   await flushPromises();
 }
@@ -149,29 +149,31 @@ describe('PagedList', () => {
     expect(rows(w)).toEqual(['a', 'b']);
   });
 
-  it('once armed, the next page loads when the end of the rows comes within 300 px, with no scroll event', async () => {
+  it('a list that never ends asks for one page per pull-up, also after an empty page, and none by itself', async () => {
     const fetch = vi.fn<Fetch>(async ({ page: p }) => (p <= 2 ? [`${p}a`, `${p}b`] : []));
     endAt = 812 + 301;
-    const w = screen(fetch);
+    const w = screen(fetch, {}, false);
     await flushPromises();
-    await pullUp(w);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    const box = w.get('.paged-list__scroll');
     const watch = observers.find((o) => o.targets.some((t) => t.classList.contains('paged-list__end')));
-    expect(watch?.options).toMatchObject({ root: w.get('.paged-list__scroll').element, rootMargin: '0px 0px 300px 0px' });
+    expect(watch?.options).toMatchObject({ root: box.element, rootMargin: '0px 0px 300px 0px' });
+    // A pull-up whose scroll ends short of the end asks nothing, nor does the end coming into reach after it.
+    await pullUp(w);
+    await box.trigger('scrollend');
     endAt = 812 + 300;
     endComesNear();
     await flushPromises();
-    await flushPromises();
-    expect(fetch.mock.calls.map(([q]) => q.page)).toEqual([1, 2]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    for (const expected of [[1, 2], [1, 2, 3], [1, 2, 3, 4]]) {
+      await pullUp(w);
+      // The footer changing its height after the answer scrolls the list: no further page.
+      await box.trigger('scroll');
+      endComesNear();
+      await flushPromises();
+      expect(fetch.mock.calls.map(([q]) => q.page)).toEqual(expected);
+    }
     expect(rows(w)).toEqual(['1a', '1b', '2a', '2b']);
-    // A load disarms the list: the end in reach again loads nothing until the user drags.
-    endComesNear();
-    await flushPromises();
-    expect(fetch).toHaveBeenCalledTimes(2);
-    await w.get('.paged-list__scroll').trigger('scroll');
-    await flushPromises();
-    await flushPromises();
-    expect(fetch.mock.calls.map(([q]) => q.page)).toEqual([1, 2, 3]);
+    expect(w.text()).not.toContain('没有更多');
   });
 
   it('a failed next page keeps the rows; the footer retry loads that page', async () => {

@@ -7,7 +7,7 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { FamilyRequest } from '@/service/request/FamilyRequest';
 import { sharedMemberProvider } from '@/provider/MemberProvider';
 import type { CheckInMemberLogModel } from '@/model/family/CheckInMemberLogModel';
-import { layOutPagedList } from '../support/pagedListLayout';
+import { layOutPagedList, swipeUp } from '../support/pagedListLayout';
 import { page } from '../support/screen';
 
 vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { getCheckInMemberLogList: vi.fn() } }));
@@ -18,7 +18,7 @@ const ALL: CheckInMemberLogModel[] = Array.from({ length: 25 }, (_, i) => ({ id:
 let wrapper: VueWrapper | undefined;
 
 async function pullUp(w: VueWrapper): Promise<void> {
-  await w.get('.paged-list__scroll').trigger('wheel', { deltaY: 40 });
+  swipeUp(w.get('.paged-list__scroll').element);
   await flushPromises();
   await flushPromises();
 }
