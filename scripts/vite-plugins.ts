@@ -280,7 +280,8 @@ const COMPRESS_MIN_BYTES = 1024;
  * file of the build, for a server that sends a file's compressed copy to a
  * client that accepts it (the demo server does): compressing once at build
  * time packs tighter than a server can afford per request. A copy that
- * would not be smaller is not written.
+ * would not be smaller is not written. PRECOMPRESS=0 writes none (the
+ * phone apps' build).
  */
 export function precompress(): Plugin {
   let outDir = '';
@@ -291,6 +292,8 @@ export function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      // The phone apps load their files from the phone itself: copies would only make the package larger.
+      if (process.env.PRECOMPRESS === '0') return;
       for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const source = readFileSync(file);
