@@ -7,7 +7,6 @@ import { navigator, packageInfo, page, system } from '../support/screen';
 
 const prefetch = vi.hoisted(() => ({ prefetchHomeTab: vi.fn() }));
 vi.mock('@/composables/homeTabPrefetch', () => prefetch);
-vi.mock('@/platform/idle', () => ({ prefetchCode: vi.fn(), whenIdle: vi.fn() }));
 
 const signedIn = { userId: '7', accessToken: 'bearer t' };
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('.account-dialog__button').find((b) => b.text() === text)!;
