@@ -91,18 +91,14 @@ test('an album is made, three photos go up into it, one is saved, and deleting t
   const photos = Object.values(listed).flat();
   expect(photos).toHaveLength(3);
   expect(pictures.filter((p) => photos.some((photo) => photo.fileUrl === p.url)), 'no grid or cover loaded a full picture').toEqual([]);
-  // A touch opens it as the finger lifts; the click the browser sends after the touch reaches nothing
-  // (not the bars that come up where the tile was).
-  await page.evaluate(() => {
-    (window as unknown as { clicksAfterTap: string[] }).clicksAfterTap = [];
-    document.body.addEventListener('click', (e) => (window as unknown as { clicksAfterTap: string[] }).clicksAfterTap.push((e.target as Element).className), true);
-  });
   await album.getByTestId('photo-tile').nth(1).tap();
   const browser = route(page, 'check/in/photo/browser');
   const title = browser.getByTestId('photo-browser-title');
   await expect(title).toHaveText(`家庭聚会-${groupTitle}(2/3)`);
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { clicksAfterTap: string[] }).clicksAfterTap)).toEqual([]);
+  // The album beneath takes no input and is hidden from assistive technology; the address is the browser's.
+  await expect(album).toHaveAttribute('inert', '');
+  await expect(album).toHaveAttribute('aria-hidden', 'true');
+  expect(new URL(page.url()).hash).toMatch(/^#\/check\/in\/photo\/browser\?/);
   await expect(browser).toHaveCount(1);
   // The browser shows the full picture.
   await expect(browser.locator('.van-swipe-item').nth(1).locator('img')).toHaveAttribute('src', photos[1].fileUrl);

@@ -14,8 +14,9 @@ export const SERVER_ENTRY = join(root, 'server', 'src', 'server.ts');
 
 /** The journeys sign in and send codes far more often than one person would: no limit may refuse them. */
 const HIGH_LIMITS = Object.fromEntries(
-  ['SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE', 'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE',
-    'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS'].map((name) => [name, '100000']),
+  ['SIGN_IN_LIMIT_PHONE_ADDRESS', 'SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE_ADDRESS', 'CODE_SEND_LIMIT_PHONE',
+    'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE_ADDRESS', 'CODE_CHECK_LIMIT_PHONE', 'CODE_CHECK_LIMIT_ADDRESS',
+    'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS', 'UPLOAD_LIMIT_ACCOUNT', 'UPLOAD_LIMIT_ADDRESS'].map((name) => [name, '100000']),
 );
 
 export function freePort(): Promise<number> {

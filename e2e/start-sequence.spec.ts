@@ -24,7 +24,8 @@ test.describe('start sequence', () => {
 
     // Signed out: the sign-in screen, with nothing over it.
     await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-    expect(await shownRoutes(page)).toEqual(['login']);
+    // The splash that the sign-in screen replaced leaves a moment after it.
+    await expect.poll(() => shownRoutes(page)).toEqual(['login']);
     await snap(page, testInfo, 'sign-in');
 
     await signIn(page, phone, 'start_pass1');

@@ -2,27 +2,29 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
+import { prepareDataDir } from './db/dataDir.js';
 import { openDb, type Db } from './db/index.js';
 import { Clock } from './http/clock.js';
 import { compressAnswer, staticHeaders } from './http/compression.js';
 import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
-import { AppError } from './http/envelope.js';
+import { AppError, STORAGE_FULL, storageFull } from './http/envelope.js';
 import { PublicUrls } from './http/urls.js';
 import { AccountRepository } from './repositories/AccountRepository.js';
 import { ActivityRepository } from './repositories/ActivityRepository.js';
 import { CommonRepository } from './repositories/CommonRepository.js';
 import { FamilyRepository } from './repositories/FamilyRepository.js';
 import { HomeRepository } from './repositories/HomeRepository.js';
+import { LimitRepository } from './repositories/LimitRepository.js';
 import { ShoppingAgentRepository } from './repositories/ShoppingAgentRepository.js';
 import { accountRoutes } from './routes/account/index.js';
 import { activityRoutes } from './routes/activity/index.js';
-import { commonRoutes, MAX_UPLOAD_BYTES } from './routes/common/index.js';
+import { commonRoutes } from './routes/common/index.js';
 import { removeThumbnailTemps } from './routes/common/thumbnails.js';
+import { MAX_UPLOAD_BYTES, startUploadSweep } from './routes/common/uploads.js';
 import { familyRoutes } from './routes/family/index.js';
 import { homeRoutes } from './routes/home/index.js';
 import { pageRoutes } from './routes/pages/index.js';
@@ -53,6 +55,8 @@ export interface Deps {
   family: FamilyRepository;
   activity: ActivityRepository;
   shopping: ShoppingAgentRepository;
+  /** Request counts of the limits against guessing and flooding. */
+  limits: LimitRepository;
   sms: SmsSender;
   filesDir: string;
   /** The present and its calendar in the institution's time zone. */
@@ -122,9 +126,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
 
+  const filesDir = prepareDataDir(config.dataDir);
   const db = openDb(config.dataDir);
-  const filesDir = path.join(config.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
   removeThumbnailTemps(filesDir);
   const testNow = config.testNow;
   const clock = new Clock(config.timeZone, options.now ?? (testNow ? () => new Date(testNow) : undefined));
@@ -139,6 +142,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     family: new FamilyRepository(db, common, urls, clock),
     activity: new ActivityRepository(db, common, clock),
     shopping: new ShoppingAgentRepository(db, common, urls, clock),
+    limits: new LimitRepository(db, config.limits.windowSeconds * 1000),
     sms:
       options.sms ??
       new DemoSmsSender(
@@ -151,8 +155,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     urls,
   };
   await seed(deps);
+  const stopSweep = startUploadSweep(deps, (error) => {
+    app.log.error(error);
+    if (!config.logger) console.error(error);
+  });
   if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    stopSweep();
+    db.close();
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -189,11 +200,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
   });
-  await app.register(rateLimit, { global: false });
   app.addHook('onSend', compressAnswer);
 
   app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
     if (err instanceof AppError) return reply.status(200).send({ code: err.code, msg: err.message });
+    if (storageFull(err)) {
+      request.log.error(err);
+      if (!config.logger) console.error(`${request.method} ${request.url.split('?')[0]}: ${err.message}`);
+      return reply.status(200).send(STORAGE_FULL);
+    }
     if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
       return reply.status(200).send({ code: 409, msg: '数据已存在或已变更，请刷新后重试' });
     }

@@ -42,21 +42,36 @@ export interface Config {
   appStoreUrl?: string;
   /** Write verification codes and the demo password to the log (always so when an SMS outbox is named). */
   demoLogSecrets: boolean;
-  /** Request limits against guessing; each counts requests per window. */
+  /** Request limits against guessing and flooding; each counts requests per window. */
   limits: Limits;
+  /** Largest picture accepted, and decoded for its small versions, in pixels. */
+  maxPicturePixels: number;
 }
 
+/**
+ * Requests per window. A count "per phone and address" is what one client may try on one phone
+ * number; the count per phone alone, much higher, slows guessing one phone from many addresses and
+ * leaves out the addresses from which that phone's account signed in.
+ */
 export interface Limits {
   windowSeconds: number;
+  signInPerPhoneAddress: number;
   signInPerPhone: number;
   signInPerAddress: number;
+  codeSendPerPhoneAddress: number;
   codeSendPerPhone: number;
   codeSendPerAddress: number;
+  codeCheckPerPhoneAddress: number;
   codeCheckPerPhone: number;
   codeCheckPerAddress: number;
   findMemberPerAccount: number;
   findMemberPerAddress: number;
+  uploadPerAccount: number;
+  uploadPerAddress: number;
 }
+
+/** A setting or a folder that keeps the server from starting; its message is one line for the operator. */
+export class StartError extends Error {}
 
 function publicUrl(value: string | undefined): string | undefined {
   const v = nonEmpty(value);
@@ -65,10 +80,10 @@ function publicUrl(value: string | undefined): string | undefined {
   try {
     url = new URL(v);
   } catch {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address, got "${v}"`);
+    throw new StartError(`PUBLIC_URL must be an absolute http(s) address, got "${v}"`);
   }
   if (!/^https?:$/.test(url.protocol) || url.search || url.hash) {
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address without query, got "${v}"`);
+    throw new StartError(`PUBLIC_URL must be an absolute http(s) address without query, got "${v}"`);
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
@@ -78,7 +93,7 @@ function timeZone(value: string | undefined): string {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: v });
   } catch {
-    throw new Error(`APP_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${v}"`);
+    throw new StartError(`APP_TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${v}"`);
   }
   return v;
 }
@@ -89,7 +104,7 @@ function testNow(value: string | undefined): Date | undefined {
   // An offset is required: a moment without one would depend on the machine's own time zone.
   const at = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/.test(v) ? new Date(v) : undefined;
   if (!at || Number.isNaN(at.getTime())) {
-    throw new Error(`TEST_NOW must be an ISO 8601 moment with its offset, such as 2027-02-01T00:05:00+08:00, got "${v}"`);
+    throw new StartError(`TEST_NOW must be an ISO 8601 moment with its offset, such as 2027-02-01T00:05:00+08:00, got "${v}"`);
   }
   return at;
 }
@@ -102,7 +117,7 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const v = nonEmpty(value);
   if (v === undefined) return fallback;
   const n = Number(v);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${v}"`);
+  if (!Number.isInteger(n) || n <= 0) throw new StartError(`${name} must be a positive integer, got "${v}"`);
   return n;
 }
 
@@ -136,14 +151,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoLogSecrets: env.DEMO_LOG_SECRETS === '1',
     limits: {
       windowSeconds: limit('RATE_WINDOW_SECONDS', 900),
-      signInPerPhone: limit('SIGN_IN_LIMIT_PHONE', 10),
+      signInPerPhoneAddress: limit('SIGN_IN_LIMIT_PHONE_ADDRESS', 10),
+      signInPerPhone: limit('SIGN_IN_LIMIT_PHONE', 100),
       signInPerAddress: limit('SIGN_IN_LIMIT_ADDRESS', 100),
-      codeSendPerPhone: limit('CODE_SEND_LIMIT_PHONE', 5),
+      codeSendPerPhoneAddress: limit('CODE_SEND_LIMIT_PHONE_ADDRESS', 5),
+      codeSendPerPhone: limit('CODE_SEND_LIMIT_PHONE', 10),
       codeSendPerAddress: limit('CODE_SEND_LIMIT_ADDRESS', 30),
-      codeCheckPerPhone: limit('CODE_CHECK_LIMIT_PHONE', 10),
+      codeCheckPerPhoneAddress: limit('CODE_CHECK_LIMIT_PHONE_ADDRESS', 10),
+      codeCheckPerPhone: limit('CODE_CHECK_LIMIT_PHONE', 30),
       codeCheckPerAddress: limit('CODE_CHECK_LIMIT_ADDRESS', 100),
       findMemberPerAccount: limit('FIND_MEMBER_LIMIT_ACCOUNT', 20),
       findMemberPerAddress: limit('FIND_MEMBER_LIMIT_ADDRESS', 100),
+      uploadPerAccount: limit('UPLOAD_LIMIT_ACCOUNT', 60),
+      uploadPerAddress: limit('UPLOAD_LIMIT_ADDRESS', 120),
     },
+    maxPicturePixels: positiveInt(env.PICTURE_MAX_MEGAPIXELS, 40, 'PICTURE_MAX_MEGAPIXELS') * 1_000_000,
   };
 }

@@ -1,11 +1,21 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, StartError, type Config } from './config.js';
 import { DB_FILE } from './db/index.js';
 import path from 'node:path';
 import { PASSWORD_RULE } from './routes/account/index.js';
 
-const config = loadConfig();
-const app = await buildApp(config);
+let config: Config;
+let app: FastifyInstance;
+try {
+  config = loadConfig();
+  app = await buildApp(config);
+} catch (err) {
+  // A setting or a folder the operator must mend: one line, no stack.
+  if (!(err instanceof StartError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, login, ok, startServer, type Call, type TestServer } from './helpers.js';
+import { call, login, ok, refused, startServer, type Call, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let token: string;
@@ -10,9 +10,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** A digest of every row of every table. */
+/** A digest of every row of every table but the request counts (a refused request still counts). */
 function snapshot(): string {
-  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'request_limits' ORDER BY name").pluck().all() as string[];
   const hash = createHash('sha256');
   for (const t of tables) hash.update(t).update(JSON.stringify(s.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
   return hash.digest('hex');
@@ -77,5 +77,47 @@ describe('bad input', () => {
 
   it('answers an unknown API path with HTTP 404 and an envelope', async () => {
     expect(await call(s, 'vemu-app/nothing/here', { token })).toMatchObject({ status: 404, body: { code: 404 } });
+  });
+});
+
+describe('names', () => {
+  let applyId: unknown;
+  beforeAll(async () => {
+    applyId = ((await ok(s, 'vemu-app/app/elder/shoppingAgent/add', { token, json: { memberId: '1' } })).data as { id: unknown }).id;
+  });
+  const visit = { cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' };
+  const stay = { sex: '1', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-01-01', expectedLeaveDate: '2030-01-02', remark: '' };
+  /** Field, its request with a name, the message of a name that shows nothing and of one with a character no name may hold. */
+  const fields: [string, (name: string) => [string, Call], string, string][] = [
+    ['album', (albumName) => ['vemu-app/app/elder/album/add', json({ memberId: '1', albumName })], '请填写相册名称', '参数「相册名称」格式不正确'],
+    ['goods', (goodsName) => ['vemu-app/app/elder/shoppingAgent/goods/add', json({ applyId, goodsName, quantity: 1, unit: '3' })], '请输入物品名称', '物品名称格式不正确'],
+    ['nickname', (nickName) => ['vemu-app/app/elderAppUser/update', json({ nickName })], '昵称格式不正确', '昵称格式不正确'],
+    ['visitor', (visitName) => ['vemu-app/app/elder/appointmentVisit/relativesVisitAdd', json({ ...visit, visitName })], '请填写来访人姓名', '参数「来访人姓名」格式不正确'],
+    ['guest of a stay', (stayName) => ['vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', json({ ...stay, stayName })], '请填写入住人姓名', '参数「入住人姓名」格式不正确'],
+  ];
+  const names: [string, string, 'empty' | 'format'][] = [
+    ['a control character', '张\u0007三', 'format'],
+    ['a line break', '张\n三', 'format'],
+    ['a right-to-left override', '\u202E三张', 'format'],
+    ['a bidirectional isolate', '张\u2067三', 'format'],
+    ['a line separator', '张\u2028三', 'format'],
+    ['zero-width characters only', '\u200B\u200C\u200D\uFEFF', 'empty'],
+    ['an ideographic blank and a zero-width one', '\u3000\u200B', 'empty'],
+    ['a word joiner and a Braille blank', '\u2060\u2800', 'empty'],
+  ];
+  const cases = fields.flatMap(([field, request, emptyMsg, formatMsg]) =>
+    names.map(([what, name, kind]) => [field, what, request, name, kind === 'empty' ? emptyMsg : formatMsg] as const),
+  );
+
+  it.each(cases)('refuses a %s name with %s with the field\'s message and changes nothing', async (_field, _what, request, name, msg) => {
+    const [path, c] = request(name);
+    const before = snapshot();
+    expect(await refused(s, path, { token, ...c })).toEqual({ code: 400, msg });
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each(fields)('takes a %s name with a blank and a middle dot inside', async (_field, request) => {
+    const [path, c] = request('阿卜杜·热合曼 Li');
+    expect((await call(s, path, { token, ...c })).body.code).toBe(200);
   });
 });

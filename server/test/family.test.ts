@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ALBUM, call, expectRecord, LOG, login, MEDICAL, MEMBER, ok, PHOTO, pngBytes, refused, registerAccount, startServer, upload,
-  type Json, type TestServer,
+  type Call, type Json, type TestServer,
 } from './helpers.js';
 import { Clock } from '../src/http/clock.js';
 
@@ -159,9 +159,7 @@ describe("another account's elders", () => {
     ['albums', 'vemu-app/app/elder/album/listCheckInAlbum', { query: 'pageNum=1&pageSize=10&memberId=1' }],
     ['photos', 'vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', { query: 'pageNum=1&pageSize=10&checkInAlbumId&memberId=1' }],
     ['medical records', 'vemu-app/app/elder/hospitalAccompany/list', { query: 'pageNum=1&pageSize=10&memberId=1' }],
-    ['a medical record', 'vemu-app/app/elder/hospitalAccompany/1', {}],
     ['a new album', 'vemu-app/app/elder/album/add', { json: { memberId: '1', albumName: '偷拍' } }],
-    ['adding photos', 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { json: { checkInAlbumId: '1', fileUrls: '/prod-api/files/0123456789abcdef0123456789abcdef.png' } }],
     ['a visit', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { json: { visitName: '张三', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' } }],
     ['a temporary stay', 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { json: { stayName: '张三', sex: '1', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-01-01', expectedLeaveDate: '2030-01-02', remark: '' } }],
     ['a complaint', 'vemu-app/app/elder/complaint', { json: { memberId: '1', feedbackDate: '2030-01-01', opinionType: '1', complaintObject: '2', remark: '冒名投诉' } }],
@@ -171,6 +169,21 @@ describe("another account's elders", () => {
     const before = [deleteCount(), requestCount()];
     const body = await refused(s, path, { token: stranger, ...c });
     expect(body.code).toBe(403);
+    expect([deleteCount(), requestCount()]).toEqual(before);
+  });
+
+  // Records named by their own id: another account's answers exactly as a missing one, so ids cannot be probed.
+  it.each<[string, (id: string) => [string, Call]]>([
+    ['a medical record', (id) => [`vemu-app/app/elder/hospitalAccompany/${id}`, {}]],
+    ['an album to add photos to', (id) => ['vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { json: { checkInAlbumId: id, fileUrls: '/prod-api/files/0123456789abcdef0123456789abcdef.png' } }]],
+    ['a photo to delete', (id) => [`vemu-app/app/elder/albumDetail/${id}`, { method: 'DELETE' }]],
+  ])('answers for %s of another account as for a missing one', async (_name, request) => {
+    const before = [deleteCount(), requestCount()];
+    const [otherPath, other] = request('1');
+    const [missingPath, missing] = request('999999');
+    const body = await refused(s, otherPath, { token: stranger, ...other });
+    expect(body).toEqual(await refused(s, missingPath, { token: stranger, ...missing }));
+    expect(body.code).toBe(404);
     expect([deleteCount(), requestCount()]).toEqual(before);
   });
 

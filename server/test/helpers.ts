@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -49,8 +50,10 @@ export interface TestServer {
 
 /** Request limits high enough for any test; a test of the limits sets its own. */
 export const HIGH_LIMITS: Record<string, string> = Object.fromEntries(
-  ['SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE', 'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE',
-    'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS'].map((name) => [name, '100000']),
+  ['SIGN_IN_LIMIT_PHONE_ADDRESS', 'SIGN_IN_LIMIT_PHONE', 'SIGN_IN_LIMIT_ADDRESS', 'CODE_SEND_LIMIT_PHONE_ADDRESS',
+    'CODE_SEND_LIMIT_PHONE', 'CODE_SEND_LIMIT_ADDRESS', 'CODE_CHECK_LIMIT_PHONE_ADDRESS', 'CODE_CHECK_LIMIT_PHONE',
+    'CODE_CHECK_LIMIT_ADDRESS', 'FIND_MEMBER_LIMIT_ACCOUNT', 'FIND_MEMBER_LIMIT_ADDRESS', 'UPLOAD_LIMIT_ACCOUNT',
+    'UPLOAD_LIMIT_ADDRESS'].map((name) => [name, '100000']),
 );
 
 export interface StartOptions extends Pick<BuildOptions, 'now'> {
@@ -106,6 +109,27 @@ export interface Call {
   form?: Record<string, string>;
   body?: string | FormData;
   headers?: Record<string, string>;
+  /** The loopback address the request comes from (127.0.0.2 … reach the same server as 127.0.0.1). */
+  from?: string;
+}
+
+/** A request over node:http from the loopback address `from` (fetch cannot choose its source address). */
+async function callFrom(from: string, url: string, method: string, headers: Record<string, string>, body?: string | FormData) {
+  let bytes: Buffer | undefined;
+  if (body !== undefined) {
+    const encoded = new Request(url, { method, body });
+    bytes = Buffer.from(await encoded.arrayBuffer());
+    headers = { 'Content-Type': encoded.headers.get('content-type') as string, ...headers };
+  }
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = http.request(url, { method, headers, localAddress: from }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(bytes);
+  });
 }
 
 /** One request to the API; resolves with the HTTP status and the decoded body. */
@@ -121,9 +145,17 @@ export async function call(s: TestServer, pathName: string, c: Call = {}): Promi
     body = new URLSearchParams(c.form).toString();
   }
   const url = `${s.api}${pathName}${c.query ? `?${c.query}` : ''}`;
-  const res = await fetch(url, { method: c.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
-  const textBody = await res.text();
-  return { status: res.status, body: textBody ? (JSON.parse(textBody) as Json) : {} };
+  const method = c.method ?? (body === undefined ? 'GET' : 'POST');
+  let status: number;
+  let textBody: string;
+  if (c.from !== undefined) {
+    ({ status, text: textBody } = await callFrom(c.from, url, method, headers, body));
+  } else {
+    const res = await fetch(url, { method, headers, body });
+    status = res.status;
+    textBody = await res.text();
+  }
+  return { status, body: textBody ? (JSON.parse(textBody) as Json) : {} };
 }
 
 /** Calls and expects a status-200 envelope with "code" 200. */
@@ -262,10 +294,10 @@ export function pngBytes(): Buffer {
   );
 }
 
-export async function upload(s: TestServer, token: string, bytes: Buffer, filename = 'photo.png'): Promise<Json> {
+export async function upload(s: TestServer, token: string, bytes: Buffer, filename = 'photo.png', from?: string): Promise<Json> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)]), filename);
-  const { status, body } = await call(s, 'vemu-app/app/elder/common/pictureUpload', { method: 'POST', token, body: form });
+  const { status, body } = await call(s, 'vemu-app/app/elder/common/pictureUpload', { method: 'POST', token, body: form, from });
   expect(status).toBe(200);
   return body;
 }

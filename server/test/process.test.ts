@@ -29,7 +29,8 @@ async function run(env: Record<string, string>): Promise<{ child: ChildProcess; 
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start-up within 15 s:\n${output}`)), 15000);
+    // Only a bound for a start that hangs: on a busy machine tsx alone can take many seconds.
+    const timer = setTimeout(() => reject(new Error(`no start-up within 50 s:\n${output}`)), 50000);
     const onData = (d: Buffer) => {
       output += d.toString();
       if (output.includes('Demo account')) {
@@ -106,6 +107,37 @@ describe('the server process', () => {
     } finally {
       await s.close();
     }
+  });
+
+  it.each<[string, () => string, RegExp]>([
+    ['is a file', () => {
+      fs.writeFileSync(path.join(tmp, 'data-file'), '');
+      return path.join(tmp, 'data-file');
+    }, /该路径是文件而不是目录/],
+    ['lies under a file', () => {
+      fs.writeFileSync(path.join(tmp, 'plain'), '');
+      return path.join(tmp, 'plain', 'data');
+    }, /路径中有一项是文件而不是目录/],
+    ['holds a database that is a folder', () => {
+      const dir = path.join(tmp, 'db-folder');
+      fs.mkdirSync(path.join(dir, 'app.db'), { recursive: true });
+      return dir;
+    }, /数据库文件 .*app\.db 无法打开或写入/],
+  ])('ends the start in one line naming the folder when the data folder %s', async (_name, make, reason) => {
+    const dataDir = make();
+    const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir },
+    });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    const lines = output.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(reason);
+    expect(lines[0]).toContain(dataDir);
   });
 
   it('explains at "/" when the app was not built', async () => {

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { openDb } from '../src/db/index.js';
 import { DemoSmsSender } from '../src/sms.js';
 import {
-  call, DEMO_PHONE, DEMO_PASSWORD, lastCode, login, loginQuery, ok, refused, registerAccount, skipCodeInterval, startServer,
+  call, DEMO_PHONE, DEMO_PASSWORD, lastCode, login, loginQuery, ok, pngBytes, refused, registerAccount, skipCodeInterval, startServer, upload,
   type Call, type Json, type TestServer,
 } from './helpers.js';
 
@@ -167,6 +167,12 @@ describe('limits against guessing', () => {
   const sendPath = 'vemu-app/app/elderAppUser/sendValidateCode';
   const registerPath = 'vemu-app/app/elderAppUser/register';
   const findPath = 'vemu-app/app/elder/elderlyRecord/findMember';
+  const uploadPath = 'vemu-app/app/elder/common/pictureUpload';
+  const picture = (token: string): Call => {
+    const body = new FormData();
+    body.append('file', new Blob([new Uint8Array(pngBytes())]), 'photo.png');
+    return { method: 'POST', token, body };
+  };
   const tokens = new Map<TestServer, string[]>();
   const cases: [string, LimitCase][] = [
     ['sign-in per phone', {
@@ -176,6 +182,14 @@ describe('limits against guessing', () => {
       },
       next: () => [signInPath, signIn(DEMO_PHONE, DEMO_PASSWORD)],
       other: () => [signInPath, signIn('13900000000', 'guess3')],
+    }],
+    ['sign-in per phone and address', {
+      env: { SIGN_IN_LIMIT_PHONE_ADDRESS: '2' },
+      spend: async (s) => {
+        for (const pwd of ['guess1', 'guess2']) await refused(s, signInPath, signIn(DEMO_PHONE, pwd));
+      },
+      next: () => [signInPath, signIn(DEMO_PHONE, DEMO_PASSWORD)],
+      other: () => [signInPath, { ...signIn(DEMO_PHONE, DEMO_PASSWORD), from: '127.0.0.2' }],
     }],
     ['sign-in per address', {
       env: { SIGN_IN_LIMIT_ADDRESS: '2' },
@@ -195,6 +209,17 @@ describe('limits against guessing', () => {
       next: () => [sendPath, send('13700000001')],
       other: () => [sendPath, send('13700000002')],
     }],
+    ['code sending per phone and address', {
+      env: { CODE_SEND_LIMIT_PHONE_ADDRESS: '2' },
+      spend: async (s) => {
+        for (let i = 0; i < 2; i++) {
+          await ok(s, sendPath, send('13700000001'));
+          skipCodeInterval(s, '13700000001');
+        }
+      },
+      next: () => [sendPath, send('13700000001')],
+      other: () => [sendPath, { ...send('13700000001'), from: '127.0.0.2' }],
+    }],
     ['code sending per address', {
       env: { CODE_SEND_LIMIT_ADDRESS: '2' },
       spend: async (s) => {
@@ -211,6 +236,16 @@ describe('limits against guessing', () => {
       },
       next: (s) => [registerPath, register('13700000006', lastCode(s, '13700000006'))],
       other: () => [registerPath, register('13700000007', '123456')],
+    }],
+    ['code checking per phone and address', {
+      env: { CODE_CHECK_LIMIT_PHONE_ADDRESS: '2' },
+      spend: async (s) => {
+        await ok(s, sendPath, send('13700000006'));
+        const wrong = lastCode(s, '13700000006') === '000000' ? '000001' : '000000';
+        for (let i = 0; i < 2; i++) await refused(s, registerPath, register('13700000006', wrong));
+      },
+      next: (s) => [registerPath, register('13700000006', lastCode(s, '13700000006'))],
+      other: (s) => [registerPath, { ...register('13700000006', lastCode(s, '13700000006')), from: '127.0.0.2' }],
     }],
     ['code checking per address', {
       env: { CODE_CHECK_LIMIT_ADDRESS: '2' },
@@ -237,6 +272,24 @@ describe('limits against guessing', () => {
       },
       next: (s) => [findPath, lookup(tokens.get(s)![0])],
     }],
+    ['uploads per account', {
+      env: { UPLOAD_LIMIT_ACCOUNT: '2' },
+      spend: async (s) => {
+        tokens.set(s, [await login(s), await registerAccount(s, '13112345678')]);
+        for (let i = 0; i < 2; i++) expect((await upload(s, tokens.get(s)![0], pngBytes())).code).toBe(200);
+      },
+      next: (s) => [uploadPath, picture(tokens.get(s)![0])],
+      other: (s) => [uploadPath, picture(tokens.get(s)![1])],
+    }],
+    ['uploads per address', {
+      env: { UPLOAD_LIMIT_ADDRESS: '2' },
+      spend: async (s) => {
+        tokens.set(s, [await login(s), await registerAccount(s, '13112345678')]);
+        for (const token of tokens.get(s)!) expect((await upload(s, token, pngBytes())).code).toBe(200);
+      },
+      next: (s) => [uploadPath, picture(tokens.get(s)![0])],
+      other: (s) => [uploadPath, { ...picture(tokens.get(s)![0]), from: '127.0.0.2' }],
+    }],
   ];
 
   it.each(cases)('refuses %s over the limit with an envelope and changes nothing', async (_name, c) => {
@@ -244,15 +297,81 @@ describe('limits against guessing', () => {
     servers.push(s);
     await c.spend(s);
     const before = snapshot(s);
+    const files = fs.readdirSync(path.join(s.config.dataDir, 'files')).length;
     const [pathName, request] = c.next(s);
     const body = await refused(s, pathName, request);
     expect(body).toEqual({ code: 429, msg: expect.stringMatching(/过于频繁，请\d+分钟后再试$/) });
     expect(snapshot(s)).toBe(before);
+    expect(fs.readdirSync(path.join(s.config.dataDir, 'files'))).toHaveLength(files);
     if (c.other) {
       const [otherPath, otherRequest] = c.other(s);
       expect((await call(s, otherPath, otherRequest)).body.code).not.toBe(429);
     }
   });
+
+  interface OwnerCase {
+    env: Record<string, string>;
+    /** A stranger's try on the demo phone from `from`; resolves with the answer's code. */
+    stranger: (s: TestServer, from: string) => Promise<unknown>;
+    /** The owner's own request from `from`. */
+    owner: (s: TestServer, from: string) => Promise<unknown>;
+  }
+  const codeOf = (s: TestServer, pathName: string, c: Call) => call(s, pathName, c).then((r) => r.body.code);
+  const forget = (validateCode: string, from: string): Call => ({ json: { phone: DEMO_PHONE, validateCode, pwd: DEMO_PASSWORD }, from });
+  const sendForget = async (s: TestServer, from: string) => {
+    skipCodeInterval(s, DEMO_PHONE);
+    return codeOf(s, sendPath, { query: `operation=forget&mobilePhone=${DEMO_PHONE}`, from });
+  };
+  const ownerCases: [string, OwnerCase][] = [
+    ['sign-in', {
+      env: { SIGN_IN_LIMIT_PHONE_ADDRESS: '2', SIGN_IN_LIMIT_PHONE: '3' },
+      stranger: (s, from) => codeOf(s, signInPath, { ...signIn(DEMO_PHONE, 'guess1'), from }),
+      owner: (s, from) => codeOf(s, signInPath, { ...signIn(DEMO_PHONE, DEMO_PASSWORD), from }),
+    }],
+    ['code sending', {
+      env: { CODE_SEND_LIMIT_PHONE_ADDRESS: '2', CODE_SEND_LIMIT_PHONE: '3' },
+      stranger: sendForget,
+      owner: sendForget,
+    }],
+    ['code checking', {
+      env: { CODE_CHECK_LIMIT_PHONE_ADDRESS: '2', CODE_CHECK_LIMIT_PHONE: '3' },
+      stranger: (s, from) => codeOf(s, 'vemu-app/app/elderAppUser/forgetPassword', forget('000000', from)),
+      owner: async (s, from) => {
+        await sendForget(s, '127.0.0.1');
+        return codeOf(s, 'vemu-app/app/elderAppUser/forgetPassword', forget(lastCode(s, DEMO_PHONE), from));
+      },
+    }],
+  ];
+
+  it.each(ownerCases)(
+    'keeps %s of one phone open to its owner while strangers elsewhere are slowed, also after a restart',
+    async (_name, c) => {
+      let s = await startServer(c.env);
+      servers.push(s);
+      const limitedTries = async (from: string, tries: ((s: TestServer, from: string) => Promise<unknown>)[]) => {
+        const codes: unknown[] = [];
+        for (const attempt of tries) codes.push(await attempt(s, from));
+        return codes.map((code) => code === 429);
+      };
+      // The owner's device signs in from 127.0.0.1 (more often than one address may guess: successes are no guesses).
+      for (let i = 0; i < 3; i++) await login(s);
+      // A stranger guesses from two other addresses: slowed per phone and address, then per phone.
+      expect(await limitedTries('127.0.0.2', [c.stranger, c.stranger, c.stranger])).toEqual([false, false, true]);
+      expect(await limitedTries('127.0.0.3', [c.stranger, c.stranger])).toEqual([false, true]);
+      // Another address now waits, even with the right answer; the owner's own does not.
+      expect(await limitedTries('127.0.0.4', [c.owner])).toEqual([true]);
+      expect(await limitedTries('127.0.0.1', [c.owner])).toEqual([false]);
+      // The counts are kept in the database.
+      const dataDir = s.config.dataDir;
+      servers.splice(servers.indexOf(s), 1);
+      await s.close(true);
+      s = await startServer(c.env, { dataDir });
+      servers.push(s);
+      expect(await limitedTries('127.0.0.2', [c.stranger])).toEqual([true]);
+      expect(await limitedTries('127.0.0.4', [c.owner])).toEqual([true]);
+      expect(await limitedTries('127.0.0.1', [c.owner])).toEqual([false]);
+    },
+  );
 
   it('spends the same hash work on a sign-in of an unknown phone as on a known one', async () => {
     const s = await startServer();

@@ -8,7 +8,6 @@ import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPho
 import type { CheckInAlbumModel } from '@/model/family/CheckInAlbumModel';
 import { DNavigator } from '@/platform/navigation/DNavigator';
 import { designWidth, thumbnailUrl } from '@/utils/thumbnail';
-import { originOf } from '@/utils/pictureHero';
 
 /** A photo tile: (375 − 2 × 15 margin − 3 × 5 gap) / 4 design units. */
 const TILE_UNITS = 82.5;
@@ -57,16 +56,7 @@ export function photoTiles(group: CheckInAlbumPhotoGroupModel): { src: string }[
   return (group.photos ?? []).map((photo) => ({ src: photo.fileUrl ?? '' }));
 }
 
-/**
- * Opens the browser on photo `index` of `group`; the album screen names its
- * album. Given the tapped tile, the browser's picture grows out of it.
- */
-export function openPhotoBrowser(group: CheckInAlbumPhotoGroupModel, index: number, title?: string, tile?: HTMLElement): void {
-  const origin = tile ? originOf(tile, tile.querySelector('img.picture-image__img')) : undefined;
-  DNavigator.push('check/in/photo/browser', {
-    initialIndex: index,
-    model: group,
-    ...(title === undefined ? {} : { title }),
-    ...(origin ? { origin } : {}),
-  });
+/** Opens the browser on photo `index` of `group`; the album screen names its album. */
+export function openPhotoBrowser(group: CheckInAlbumPhotoGroupModel, index: number, title?: string): void {
+  DNavigator.push('check/in/photo/browser', { initialIndex: index, model: group, ...(title === undefined ? {} : { title }) });
 }

@@ -1,7 +1,7 @@
 /**
  * The data of a detail screen, driving its `PageLoader`:
  *
- *   const { data, state, reload } = useDetail(() => HomeRequest.getNewsDetail(id));
+ *   const { data, state, reload } = useDetail((signal) => HomeRequest.newsDetail(id, { signal }));
  *   <PageLoader :loader-state="state" :on-retry="reload">…{{ data?.title }}…</PageLoader>
  *
  * It loads once at set-up (with the overlay "加载中..." unless told otherwise)

@@ -2,7 +2,7 @@
  * The one way a screen runs a request:
  *
  *   const request = useRequest();
- *   const result = await request.run(() => UserRequest.getUserInfo(), { loading: '正在加载...' });
+ *   const result = await request.run((signal) => UserRequest.getUserInfo({ signal }), { loading: '正在加载...' });
  *   if (result.ok) _user.value = result.data;
  *
  * `run` never rejects. While the task runs it holds the overlay's spinner (when
@@ -19,14 +19,14 @@
  * - aborted, or the page closed: dropped, `{ ok: false, failed: false }`.
  * In every case the spinner's hold is released, so no spinner stays up.
  *
- * Requests still running when the page closes are aborted: the requests a task
- * starts synchronously take the run's signal by themselves; a task that awaits
- * something first passes the signal it is given on (`(signal) => …`).
+ * The task is given the run's abort signal and passes it to every request it
+ * makes (`{ signal }`): requests still running when the page closes, or when
+ * the caller's own `signal` aborts, are aborted with it.
  */
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { overlay } from '@/platform/overlay';
 import { usePage } from '@/platform/navigation/page';
-import { abortError, isAbortError, withSignal } from '@/service/requestSignal';
+import { abortError, isAbortError } from '@/service/requestSignal';
 import { isHttpResponse, isSessionExpired } from '@/service/HttpResponse';
 
 /** Shown for a failure that is not the server's envelope (its details go to the error log). */
@@ -96,7 +96,7 @@ export async function runRequest<T>(
         else controller.signal.addEventListener('abort', stop, { once: true });
       });
       aborted.catch(() => undefined);
-      data = await Promise.race([withSignal(controller.signal, () => task(controller.signal)), aborted]);
+      data = await Promise.race([task(controller.signal), aborted]);
     } catch (error) {
       if (controller.signal.aborted || isAbortError(error)) return dropped(context.alive() ? 'aborted' : 'closed');
       if (isSessionExpired(error)) return dropped('signedOut');

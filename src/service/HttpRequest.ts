@@ -22,7 +22,7 @@ import {
   type Interceptor,
 } from './HttpInterceptor';
 import { RequestLogInterceptor } from './RequestLog';
-import { abortError, currentSignal, isAbortError, withSignal } from './requestSignal';
+import { abortError, isAbortError } from './requestSignal';
 
 export const HttpMethod = { get: 'GET', post: 'POST', delete: 'DELETE', put: 'PUT' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
@@ -44,7 +44,7 @@ export interface RequestOptions<T> {
   /** A multipart body; sent instead of `parameters` whatever the encoding. */
   formData?: FormData;
   parser?: Parser<T>;
-  /** Aborts the request; it then rejects with an "AbortError". Default: the signal of the surrounding `withSignal`. */
+  /** Aborts the request; it then rejects with an "AbortError". */
   signal?: AbortSignal;
   /** Progress of the request body (an upload): bytes sent so far and, when known, in all. */
   onUploadProgress?: (progress: UploadProgress) => void;
@@ -77,7 +77,7 @@ export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络';
 /** Description of an answer that stopped arriving after the server had begun it. */
 export const STALLED_MESSAGE = '服务器响应超时，请稍后重试';
 
-export { isAbortError, withSignal };
+export { isAbortError };
 
 const client: Required<HttpClientOptions> & { interceptors: Interceptor[] } = {
   baseUrl: settings.baseUrl,
@@ -202,9 +202,6 @@ export const HttpRequest = {
     if (options.createXhr !== undefined) client.createXhr = options.createXhr;
   },
 
-  /** See `withSignal` in ./requestSignal. */
-  withSignal,
-
 
   /**
    * Resolves with the envelope whose code is 200, rejects with a failure envelope
@@ -212,7 +209,7 @@ export const HttpRequest = {
    * `SessionExpired`; when aborted rejects with an "AbortError".
    */
   request<T = unknown>(options: RequestOptions<T>): Promise<HttpResponse<T>> {
-    const signal = options.signal ?? currentSignal();
+    const { signal } = options;
     return new Promise<HttpResponse<T>>((resolve, reject) => {
       if (signal?.aborted) {
         reject(abortError());

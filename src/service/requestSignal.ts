@@ -1,32 +1,9 @@
 /**
- * The abort signal of a request, and the signal that requests take when they
- * name none: the one of the surrounding `withSignal`. Kept apart from the
- * transport so that the screens' request runner can use it without loading
- * the transport at start-up.
+ * The rejection of an aborted request, and how to tell it. A request is
+ * aborted only by the `signal` its caller passes (`{ signal }`). Kept apart
+ * from the transport so that the screens' request runner can use it without
+ * loading the transport at start-up.
  */
-
-let ambientSignal: AbortSignal | undefined;
-
-/**
- * Runs `task` with `signal` as the signal of every request it starts
- * synchronously (before its first await) without naming one of its own, so
- * that an endpoint operation called inside can be aborted without passing the
- * signal on. Returns what `task` returns.
- */
-export function withSignal<R>(signal: AbortSignal | undefined, task: () => R): R {
-  const outer = ambientSignal;
-  ambientSignal = signal;
-  try {
-    return task();
-  } finally {
-    ambientSignal = outer;
-  }
-}
-
-/** The signal of the surrounding `withSignal`, if any. */
-export function currentSignal(): AbortSignal | undefined {
-  return ambientSignal;
-}
 
 /** The rejection of an aborted request. */
 export function abortError(): Error {

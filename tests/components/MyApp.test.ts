@@ -57,7 +57,6 @@ async function startApp(phone: boolean): Promise<Modules> {
 }
 
 const routes = () => wrapper!.findAll('.d-page').map((p) => p.attributes('data-route'));
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // The first import transforms the root's whole module graph (Vant included): do it once, with time to spare.
 beforeAll(async () => {
@@ -81,20 +80,15 @@ describe('MyApp and DNavigator', () => {
     expect(document.title).toBe('榆禾颐养');
 
     DNavigator.pushReplacement('homePage');
-    await flushPromises();
-    await wait(150);
+    await vi.waitFor(() => expect(routes()).toEqual(['homePage']));
     DNavigator.push('setting/page');
     DNavigator.push('feedback');
+    expect(window.location.hash).toBe('#/feedback');
     await flushPromises();
     expect(routes()).toEqual(['homePage', 'setting/page', 'feedback']);
-    // The entry is written after the page's first frame.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-    expect(window.location.hash).toBe('#/feedback');
 
     DNavigator.pushReplacement('login');
-    await flushPromises();
-    await wait(150);
-    expect(routes()).toEqual(['homePage', 'setting/page', 'login']);
+    await vi.waitFor(() => expect(routes()).toEqual(['homePage', 'setting/page', 'login']));
 
     DNavigator.popUntil('homePage');
     await flushPromises();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { Window } from 'happy-dom';
@@ -45,7 +45,6 @@ const routes: Record<string, RouteEntry> = {
   'about/us': entry('about/us', { linkable: true }),
   'check/in/log/detail': entry('check/in/log/detail'),
   'not/built/yet': { linkable: true },
-  'photo/viewer': entry('photo/viewer', { inPlace: true }),
   // Code that answers a task later, as a browser's import does even when it has the code.
   'check/in/photo/browser': {
     load: () => new Promise((resolve) => setTimeout(() => resolve({ default: screen('check/in/photo/browser') }))),
@@ -138,121 +137,26 @@ describe('page stack', () => {
     expect(shownRoutes()).toEqual(['splash', 'check/in/photo/browser']);
   });
 
-  describe('the slide in', () => {
-    /** The animations started on pages, by route, with the first and last transform of each. */
-    const started: { route: string | undefined; from: unknown; to: unknown; cancelled: boolean; at?: unknown }[] = [];
-    let reduced = false;
-    beforeEach(() => {
-      started.length = 0;
-      reduced = false;
-      vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query.includes('reduce'), media: query }));
-      HTMLElement.prototype.animate = function (this: HTMLElement, frames: Keyframe[]) {
-        const record: (typeof started)[number] = { route: this.dataset.route, from: frames[0]?.transform, to: frames.at(-1)?.transform, cancelled: false };
-        started.push(record);
-        return {
-          cancel: () => (record.cancelled = true),
-          set currentTime(ms: unknown) {
-            record.at = ms;
-          },
-        } as unknown as Animation;
-      } as HTMLElement['animate'];
-      return () => {
-        delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
-        vi.unstubAllGlobals();
-      };
-    });
-
-    it.each([
-      // Its first frame shows it a frame in, not wholly beyond the edge.
-      ['phone mode: a pushed page slides in from the right edge', true, false, [{ route: 'about/us', from: 'translateX(100%)', to: 'translateX(0)', cancelled: false, at: 16 }]],
-      ['phone mode with reduced motion: no slide', true, true, []],
-      ['plain mode: it fades, no slide', false, false, []],
-    ])('%s; the first page never slides', async (_case, mobile, reducedMotion, expected) => {
-      reduced = reducedMotion;
-      const { stack } = setup({ mobile }, true);
-      await flushPromises();
-      stack.push('about/us');
-      await flushPromises();
-      expect(started).toEqual(expected);
-    });
-
-    it('an in-place page opens without the pages below being measured or drawn again; pages stack by their place, whichever group draws them', async () => {
-      const { stack } = setup({ mobile: true }, true);
-      await flushPromises();
-      stack.push('about/us');
-      await flushPromises();
-      const below = [...document.querySelectorAll<HTMLElement>('.d-page')];
-      const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
-      const styled = vi.spyOn(window, 'getComputedStyle');
-      const changed = new Set<Node>();
-      const watch = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
-      for (const el of below) watch.observe(el, { attributes: true });
-      stack.push('photo/viewer');
-      await flushPromises();
-      watch.disconnect();
-      expect(measured.mock.contexts.filter((el) => below.includes(el as HTMLElement))).toEqual([]);
-      expect(styled).not.toHaveBeenCalled();
-      expect([...changed]).toEqual([]);
-      measured.mockRestore();
-      styled.mockRestore();
-      // A page pushed over the in-place one is drawn above it, and one that leaves goes beneath a page taking its place.
-      stack.push('news/detail', { id: '1' });
-      await flushPromises();
-      const z = (route: string) => Number(wrapper!.get(`[data-route="${route}"]`).attributes('style')?.match(/z-index: (\d+)/)?.[1]);
-      expect([z('splash'), z('about/us'), z('photo/viewer'), z('news/detail')]).toEqual([1, 3, 5, 7]);
-      const replaced = wrapper!.get('[data-route="news/detail"]').element as HTMLElement;
-      stack.pushReplacement('check/in/log/detail');
-      await flushPromises();
-      await wait(REPLACE_DELAY_MS + 10);
-      await flushPromises();
-      expect(z('check/in/log/detail')).toBe(7);
-      expect(replaced.style.zIndex).toBe('6');
-    });
-
-    it('a page closed while it slides in stops sliding and leaves', async () => {
-      const { stack } = setup({ mobile: true }, true);
-      await flushPromises();
-      stack.push('about/us');
-      await flushPromises();
-      stack.pop();
-      await flushPromises();
-      expect(started).toEqual([expect.objectContaining({ route: 'about/us', cancelled: true })]);
-      expect(wrapper!.get('[data-route="about/us"]').classes()).toContain('d-slide-leave-active');
-    });
-
-    it('an in-place page does not slide, the pages below keep their place and state until a frame later, and it leaves as an in-place page', async () => {
-      const { stack } = setup({ mobile: true }, true);
-      await flushPromises();
-      stack.push('about/us');
-      await flushPromises();
-      started.length = 0;
-      stack.push('photo/viewer');
-      await flushPromises();
-      expect(started).toEqual([]);
-      expect(wrapper!.get('[data-route="photo/viewer"]').classes()).toContain('d-page--in-place');
-      const below = wrapper!.get('[data-route="about/us"]');
-      const first = wrapper!.get('[data-route="splash"]');
-      expect(below.classes()).not.toContain('d-page--covered');
-      // The in-place page covers them from its first frame: inert and hidden only a frame later.
-      expect(below.attributes('inert')).toBeUndefined();
-      expect(first.classes()).toContain('d-page--covered');
-      expect(first.classes()).not.toContain('d-page--hidden');
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-      await flushPromises();
-      expect(below.attributes('inert')).toBeDefined();
-      expect(below.classes()).not.toContain('d-page--covered');
-      expect(first.classes()).toContain('d-page--hidden');
-      expect(first.classes()).not.toContain('d-page--covered');
-      // A page pushed over it slides in, and then the pages below shift as usual.
-      stack.push('news/detail', { id: '1' });
-      await flushPromises();
-      expect(started.map((a) => a.route)).toEqual(['news/detail']);
-      expect(wrapper!.get('[data-route="photo/viewer"]').classes()).toContain('d-page--covered');
-      stack.pop();
-      stack.pop();
-      await flushPromises();
-      expect(wrapper!.get('[data-route="photo/viewer"]').classes()).toEqual(expect.arrayContaining(['d-page--in-place', 'd-slide-leave-active']));
-    });
+  it('the page below a new page is inert and hidden from assistive technology in the drawing that shows the new one', async () => {
+    const { stack } = setup({ mobile: true }, true);
+    await settle();
+    stack.push('about/us');
+    await nextTick();
+    expect(shownRoutes()).toEqual(['splash', 'about/us']);
+    const below = wrapper!.get('[data-route="splash"]');
+    expect(below.attributes('inert')).toBeDefined();
+    expect(below.attributes('aria-hidden')).toBe('true');
+    expect(wrapper!.get('[data-route="about/us"]').attributes('inert')).toBeUndefined();
+    stack.push('news/detail', { id: '1' });
+    await nextTick();
+    expect(below.classes()).toContain('d-page--hidden');
+    expect(wrapper!.get('[data-route="about/us"]').classes()).toContain('d-page--covered');
+    stack.pop();
+    await nextTick();
+    // The closing page slides out over the page that is shown again, which takes input at once.
+    expect(wrapper!.get('[data-route="news/detail"]').classes()).toContain('d-slide-leave-active');
+    expect(wrapper!.get('[data-route="about/us"]').attributes('inert')).toBeUndefined();
+    expect(wrapper!.get('[data-route="about/us"]').attributes('aria-hidden')).toBeUndefined();
   });
 
   it.each([
@@ -429,11 +333,6 @@ describe('browser history', () => {
     return new Window({ url });
   }
   const popped = () => wait(20);
-  /** A pushed page's entry is written after its first frame. */
-  const written = async () => {
-    await settle();
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-  };
 
   it('each page adds an entry showing its route; browser back closes the top page', async () => {
     const win = windowAt('http://localhost/index.html');
@@ -441,7 +340,7 @@ describe('browser history', () => {
     await settle();
     expect(win.location.hash).toBe('#/splash');
     stack.push('news/detail', { id: '3', model: { any: 1 } });
-    await written();
+    await settle();
     expect(win.location.hash).toBe('#/news/detail?id=3');
 
     win.history.back();
@@ -451,7 +350,7 @@ describe('browser history', () => {
     expect(win.location.hash).toBe('#/splash');
   });
 
-  it('a push updates the history once: one entry, already the page\'s', async () => {
+  it('a push writes its history entry as it pushes the page: one entry, already the page\'s', async () => {
     const win = windowAt('http://localhost/index.html');
     const history = browserHistory(win as unknown as globalThis.Window);
     const { stack } = setup({ history });
@@ -460,46 +359,12 @@ describe('browser history', () => {
     const replaceState = vi.spyOn(history, 'replaceState');
     const entries = win.history.length;
     stack.push('news/detail', { id: '3' });
-    await written();
+    expect(stack.pages).toHaveLength(2);
     expect(pushState).toHaveBeenCalledTimes(1);
     expect(replaceState).not.toHaveBeenCalled();
     expect(win.history.length).toBe(entries + 1);
     expect(win.history.state).toEqual({ yhPage: true, depth: 1 });
     expect(win.location.hash).toBe('#/news/detail?id=3');
-  });
-
-  it('a pushed page\'s entry is written after its first frame; a browser back before then closes only that page', async () => {
-    const win = windowAt('http://localhost/index.html');
-    const history = browserHistory(win as unknown as globalThis.Window);
-    const { stack } = setup({ history });
-    await settle();
-    stack.push('about/us');
-    await written();
-    const pushState = vi.spyOn(history, 'pushState');
-    stack.push('news/detail', { id: '3' });
-    await settle();
-    expect(shownRoutes()).toEqual(['splash', 'about/us', 'news/detail']);
-    expect(pushState).not.toHaveBeenCalled();
-    expect(win.location.hash).toBe('#/about/us');
-    await written();
-    expect(pushState).toHaveBeenCalledTimes(1);
-    expect(win.location.hash).toBe('#/news/detail?id=3');
-    expect(win.history.state).toEqual({ yhPage: true, depth: 2 });
-
-    // Back while the entry is still to be written: the top page closes, the history stays with the stack.
-    stack.push('check/in/log/detail');
-    await settle();
-    win.history.back();
-    await popped();
-    await written();
-    expect(shownRoutes()).toEqual(['splash', 'about/us', 'news/detail']);
-    expect(win.location.hash).toBe('#/news/detail?id=3');
-    expect(win.history.state).toEqual({ yhPage: true, depth: 2 });
-    win.history.back();
-    await popped();
-    await written();
-    expect(shownRoutes()).toEqual(['splash', 'about/us']);
-    expect(win.location.hash).toBe('#/about/us');
   });
 
   it('a refused browser back keeps the page and its address; back on the first page asks the page too', async () => {
@@ -537,7 +402,7 @@ describe('browser history', () => {
     win.addEventListener('popstate', popstates);
     const { stack } = setup({ history: browserHistory(win as unknown as globalThis.Window) });
     stack.push('about/us');
-    await written();
+    await settle();
     const entries = win.history.length;
     stack.pushReplacement('login');
     await settle();

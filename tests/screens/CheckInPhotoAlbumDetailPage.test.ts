@@ -106,9 +106,7 @@ describe('CheckInPhotoAlbumDetailPage lists', () => {
     const w = await open();
     expect(DNavigator.prefetchWhenIdle).toHaveBeenCalledWith('check/in/photo/browser');
     await w.findAll('[data-testid="photo-section"]')[0].findAll('[data-testid="photo-tile"]')[1].trigger('click');
-    // The tapped tile's place goes along: the browser's photo grows out of it.
-    const origin = { left: expect.any(Number), top: expect.any(Number), width: expect.any(Number), height: expect.any(Number) };
-    expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/browser', { initialIndex: 1, model: GROUPS[0], origin });
+    expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/browser', { initialIndex: 1, model: GROUPS[0] });
     await w.findAll('[data-testid="album-card"]')[0].trigger('click');
     expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/album/photo/list', { title: '日常生活', memberId: '5', albumId: '7' });
     await w.get('[data-testid="album-upload"]').trigger('click');
@@ -172,7 +170,6 @@ describe('CheckInPhotoAlbumPhotoListPage', () => {
       title: '日常生活',
       initialIndex: 0,
       model: GROUPS[1],
-      origin: expect.objectContaining({ width: expect.any(Number) }),
     });
     await w.get('[data-testid="album-photos-add"]').trigger('click');
     expect(DNavigator.push).toHaveBeenLastCalledWith('check/in/photo/album/photo/add', { memberId: '5', albumId: '7', albumName: '日常生活' });

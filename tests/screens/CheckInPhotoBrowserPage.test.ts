@@ -9,9 +9,6 @@ import { downloadBytes, requestGalleryPermission, saveImageToGallery } from '@/p
 import type { CheckInAlbumPhotoGroupModel } from '@/model/family/CheckInAlbumPhotoGroupModel';
 import { CheckInAlbumPhotoOperateEvent } from '@/utils/events';
 import { serverUrl } from '@/config/settings';
-import { containedBox, heroStartTransform } from '@/utils/pictureHero';
-import { viewportSize } from '@/utils/viewport';
-import { tileThumbnailUrl } from '@/composables/albumPhotos';
 import { countEvents, mountScreen, overlay, spinnerUp } from '../support/screen';
 
 vi.mock('@/platform/gallerySaver', async (original) => ({
@@ -21,11 +18,6 @@ vi.mock('@/platform/gallerySaver', async (original) => ({
   saveImageToGallery: vi.fn(),
 }));
 vi.mock('@/service/request/FamilyRequest', () => ({ FamilyRequest: { deleteCheckInAlbumPhoto: vi.fn() } }));
-// Counts the small versions worked out (the opening needs only its own picture's).
-vi.mock('@/composables/albumPhotos', async (original) => {
-  const real = await original<typeof import('@/composables/albumPhotos')>();
-  return { ...real, tileThumbnailUrl: vi.fn(real.tileThumbnailUrl) };
-});
 
 const group = (n: number, title = 'G'): CheckInAlbumPhotoGroupModel => ({
   title,
@@ -35,19 +27,7 @@ const group = (n: number, title = 'G'): CheckInAlbumPhotoGroupModel => ({
 const fired = countEvents(CheckInAlbumPhotoOperateEvent);
 
 type Props = InstanceType<typeof CheckInPhotoBrowserPage>['$props'];
-/** A frame drawn and the task after it: the bars come after the browser's first frame, the gallery after theirs. */
-const firstFrameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-async function nextFrame(): Promise<void> {
-  await firstFrameDrawn();
-  await flushPromises();
-}
-/** The browser, its bars and its gallery set up. */
-async function open(props: Props): Promise<VueWrapper> {
-  const w = await mountScreen(CheckInPhotoBrowserPage, props);
-  await nextFrame();
-  await nextFrame();
-  return w;
-}
+const open = (props: Props): Promise<VueWrapper> => mountScreen(CheckInPhotoBrowserPage, props);
 const title = () => document.querySelector('[data-testid="photo-browser-title"]')?.textContent;
 async function tap(testid: string): Promise<void> {
   document.querySelector<HTMLButtonElement>(`[data-testid="${testid}"]`)?.click();
@@ -225,143 +205,5 @@ describe('CheckInPhotoBrowserPage pictures', () => {
     await flushPromises();
     expect(title()).toBe('全部照片-G(3/4)');
     expect(probes.map((p) => p.src)).toEqual([file(names[1]), file(names[2]), file(names[0]), file(names[3])]);
-  });
-});
-
-describe('CheckInPhotoBrowserPage opening', () => {
-  /** The animations started, each with its element's class, its first and last keyframe and its start time. */
-  let started: { on: string; first: Keyframe; last: Keyframe; finish: () => void; animation: { startTime: number | null } }[] = [];
-  let reduced = false;
-  const heroEl = () => document.querySelector<HTMLImageElement>('[data-testid="photo-browser-hero"]');
-  const gallery = () => document.querySelector('.van-image-preview');
-  const waiting = () => gallery()?.classList.contains('photo-browser__preview--waiting');
-  /** What is on screen: the opening's picture, the gallery waiting behind it (or shown). */
-  const shown = () => ({ hero: heroEl() !== null, waiting: waiting() });
-  const file = (name: string) => serverUrl(`/prod-api/files/${name}`);
-  const photos = (n: number) => ({ title: 'G', photos: Array.from({ length: n }, (_v, i) => ({ id: String(i), fileUrl: file(`${'9'.repeat(31)}${i}.png`) })) });
-  /** A tile of 80 × 80 at (200, 300) whose picture is 4:3 landscape. */
-  const origin = { left: 200, top: 300, width: 80, height: 80, ratio: 0.75 };
-  let drawn = false;
-
-  beforeEach(() => {
-    started = [];
-    reduced = false;
-    drawn = false;
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduced && query.includes('reduce'), media: query }));
-    const animate = HTMLElement.prototype.animate;
-    HTMLElement.prototype.animate = function (this: HTMLElement, frames: Keyframe[]) {
-      let finish = () => {};
-      const finished = new Promise<void>((resolve) => (finish = resolve));
-      const animation = { finished, startTime: null, cancel: () => {}, finish: () => finish() };
-      started.push({ on: this.className, first: frames[0], last: frames[frames.length - 1], finish: () => finish(), animation });
-      return animation as unknown as Animation;
-    } as HTMLElement['animate'];
-    // The gallery's pictures count as drawn once the test says so.
-    const complete = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'complete');
-    const naturalWidth = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'naturalWidth');
-    Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => drawn });
-    Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', { configurable: true, get: () => (drawn ? 400 : 0) });
-    return () => {
-      HTMLElement.prototype.animate = animate;
-      if (complete) Object.defineProperty(HTMLImageElement.prototype, 'complete', complete);
-      if (naturalWidth) Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', naturalWidth);
-      vi.unstubAllGlobals();
-    };
-  });
-
-  it('the first frame draws one picture, the tile\'s small version, where it will lie; the bars come a frame later, the gallery after them, and it takes over once the opening has ended and its picture is drawn', async () => {
-    const model = photos(3);
-    await mountScreen(CheckInPhotoBrowserPage, { initialIndex: 1, model, origin });
-    const { width, height } = viewportSize();
-    const box = containedBox(0.75, width, height);
-    expect(heroEl()?.getAttribute('src')).toBe(tileThumbnailUrl(model.photos[1].fileUrl));
-    expect(heroEl()?.style.width).toBe(`${box.width}px`);
-    expect(heroEl()?.style.top).toBe(`${box.top}px`);
-    expect(gallery()).toBeNull();
-    // The bars come with the next frame (they fade in from nothing), then the gallery.
-    expect(title()).toBeUndefined();
-    expect(document.querySelector('[data-testid="photo-browser-delete"]')).toBeNull();
-    await nextFrame();
-    expect(title()).toBe('全部照片-G(2/3)');
-    expect(document.querySelector('[data-testid="photo-browser-delete"]')).not.toBeNull();
-
-    await nextFrame();
-    expect(shown()).toEqual({ hero: true, waiting: true });
-    // The opening ends; the gallery's picture is not drawn yet: the opening's picture stays.
-    started.forEach((a) => a.finish());
-    await flushPromises();
-    await firstFrameDrawn();
-    expect(heroEl()).not.toBeNull();
-    drawn = true;
-    await firstFrameDrawn();
-    await flushPromises();
-    expect(shown()).toEqual({ hero: false, waiting: false });
-  });
-
-  it('the opening works out its own picture only; the gallery, set up later, those of the whole group', async () => {
-    vi.mocked(tileThumbnailUrl).mockClear();
-    await mountScreen(CheckInPhotoBrowserPage, { initialIndex: 7, model: photos(40), origin });
-    expect(vi.mocked(tileThumbnailUrl).mock.calls).toEqual([[photos(40).photos[7].fileUrl]]);
-    await nextFrame();
-    await nextFrame();
-    expect(gallery()).not.toBeNull();
-    expect(vi.mocked(tileThumbnailUrl).mock.calls.length).toBeGreaterThanOrEqual(41);
-  });
-
-  it('bars that come after the opening has ended are simply there', async () => {
-    await mountScreen(CheckInPhotoBrowserPage, { model: photos(2), origin });
-    started.forEach((a) => a.finish());
-    await flushPromises();
-    await nextFrame();
-    expect(title()).toBe('全部照片-G(1/2)');
-    expect(started.map((a) => a.on)).toEqual(['photo-browser__hero', 'photo-browser__backdrop']);
-  });
-
-  it('a touch during the opening shows the gallery at once, so the swipe it starts is seen', async () => {
-    await open({ model: photos(3), origin });
-    expect(shown()).toEqual({ hero: true, waiting: true });
-    gallery()!.dispatchEvent(new Event('touchstart'));
-    await flushPromises();
-    expect(shown()).toEqual({ hero: false, waiting: false });
-  });
-
-  it('the gallery takes over a second after its set-up even when its picture never draws', async () => {
-    await open({ model: photos(1), origin });
-    started.forEach((a) => a.finish());
-    await flushPromises();
-    expect(heroEl()).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 1050));
-    await flushPromises();
-    expect(shown()).toEqual({ hero: false, waiting: false });
-  });
-
-  it.each([
-    ['from its tile: the picture grows out of it while the black and the bars fade in', true, false, 'grow'],
-    ['without a tile: the picture fades in with the rest', false, false, 'fade'],
-    ['with reduced motion: no animation', true, true, 'none'],
-  ])('%s', async (_case, fromTile, reducedMotion, expected) => {
-    reduced = reducedMotion;
-    await mountScreen(CheckInPhotoBrowserPage, { model: photos(2), ...(fromTile ? { origin } : {}) });
-    const { width, height } = viewportSize();
-    const hero = started.find((a) => a.on.includes('photo-browser__hero'));
-    const fades = () => started.filter((a) => !a.on.includes('photo-browser__hero')).map((a) => [a.on, a.first, a.last, a.animation.startTime]);
-    const fade = (on: string, startTime: number | null) => [on, { opacity: 0 }, { opacity: 1 }, startTime];
-    if (expected === 'none') {
-      await nextFrame();
-      await nextFrame();
-      expect(started).toEqual([]);
-      return;
-    }
-    expect(fades()).toEqual([fade('photo-browser__backdrop', null)]);
-    // The opening has begun by the time the bars come: they fade in from where it is.
-    hero!.animation.startTime = 1000;
-    await nextFrame();
-    expect(fades()).toEqual([fade('photo-browser__backdrop', null), fade('photo-browser__bar', 1000), fade('photo-browser__actions', 1000)]);
-    if (expected === 'grow') {
-      expect(hero?.first).toEqual({ transform: heroStartTransform(containedBox(0.75, width, height), origin) });
-      expect(hero?.last).toEqual({ transform: 'none' });
-    } else {
-      expect([hero?.first, hero?.last]).toEqual([{ opacity: 0 }, { opacity: 1 }]);
-    }
   });
 });

@@ -62,7 +62,7 @@ describe.each([
     await submitButton(w).trigger('click');
     await flushPromises();
     expect(overlay.loading).toHaveBeenCalledWith();
-    expect(submit).toHaveBeenCalledExactlyOnceWith('13812345678', 'abc_123', '654321');
+    expect(submit).toHaveBeenCalledExactlyOnceWith('13812345678', 'abc_123', '654321', { signal: expect.any(AbortSignal) });
     expect(overlay.success).toHaveBeenCalledWith('操作成功');
     expect(navigator.pushReplacement).toHaveBeenCalledExactlyOnceWith('login');
   });
@@ -98,7 +98,7 @@ describe.each([
     requests.getVerificationCode.mockResolvedValue(ok('验证码已发送'));
     const w = await codeRequested();
     expect(overlay.loading).toHaveBeenCalledWith('获取验证码中...');
-    expect(requests.getVerificationCode).toHaveBeenCalledExactlyOnceWith('13812345678', operation);
+    expect(requests.getVerificationCode).toHaveBeenCalledExactlyOnceWith('13812345678', operation, { signal: expect.any(AbortSignal) });
     expect(overlay.success).toHaveBeenCalledWith('验证码已发送');
     expect(codeButton(w).text()).toBe('60s');
     await codeButton(w).trigger('click');

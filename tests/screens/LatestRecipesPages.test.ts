@@ -215,7 +215,7 @@ describe('LatestRecipesListPage', () => {
     const w = await open(LatestRecipesListPage);
     await w.get('.dish-card__like').trigger('click');
     await flushPromises();
-    expect(HomeRequest.recipeDishesLike).toHaveBeenCalledWith('3', sent);
+    expect(HomeRequest.recipeDishesLike).toHaveBeenCalledWith('3', sent, { signal: expect.any(AbortSignal) });
     expect(queries()).toHaveLength(2);
     expect(openModal).not.toHaveBeenCalled();
     expect(spinnerUp()).toBe(false);

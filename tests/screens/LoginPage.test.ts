@@ -66,7 +66,7 @@ describe('LoginPage checks', () => {
     expect(login).not.toHaveBeenCalled();
     await button(w).trigger('click');
     await flushPromises();
-    expect(login).toHaveBeenCalledExactlyOnceWith('a'.repeat(18), '19912345678');
+    expect(login).toHaveBeenCalledExactlyOnceWith('a'.repeat(18), '19912345678', { signal: expect.any(AbortSignal) });
   });
 
   it('"取消" leaves the tick empty, and ticking twice empties it again', async () => {

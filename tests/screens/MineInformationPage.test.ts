@@ -106,7 +106,7 @@ describe('MineInformationPage nickname', () => {
     expect(document.querySelector<HTMLInputElement>('[data-testid="nickname-input"] input')!.value).toBe('一二三四五六');
     button(DIALOG, '确定')!.click();
     await flushPromises();
-    expect(UserRequest.profileChange).toHaveBeenCalledWith('nickName', '一二三四五六');
+    expect(UserRequest.profileChange).toHaveBeenCalledWith('nickName', '一二三四五六', { signal: expect.any(AbortSignal) });
     expect(overlay.toast).toHaveBeenCalledWith('修改成功');
     expect(events).toBe(1);
   });
@@ -115,7 +115,7 @@ describe('MineInformationPage nickname', () => {
     await typeNickname('');
     button(DIALOG, '确定')!.click();
     await flushPromises();
-    expect(UserRequest.profileChange).toHaveBeenCalledWith('nickName', '');
+    expect(UserRequest.profileChange).toHaveBeenCalledWith('nickName', '', { signal: expect.any(AbortSignal) });
   });
 
   it('sends nothing on "取消"', async () => {
@@ -158,7 +158,7 @@ describe('MineInformationPage sex', () => {
     expect(checked?.textContent?.trim()).toBe(preselected);
     button(DIALOG, '确定')!.click();
     await flushPromises();
-    expect(UserRequest.profileChange).toHaveBeenCalledWith('sex', sent);
+    expect(UserRequest.profileChange).toHaveBeenCalledWith('sex', sent, { signal: expect.any(AbortSignal) });
   });
 });
 
@@ -173,7 +173,7 @@ describe('MineInformationPage birthday', () => {
       maxDate: new Date(2099, 0, 1),
       initialDate: new Date(1950, 0, 1),
     });
-    expect(UserRequest.profileChange).toHaveBeenCalledWith('birthday', '1948-03-09');
+    expect(UserRequest.profileChange).toHaveBeenCalledWith('birthday', '1948-03-09', { signal: expect.any(AbortSignal) });
   });
 
   it('sends nothing when the picker is cancelled', async () => {
@@ -202,7 +202,7 @@ describe('MineInformationPage avatar', () => {
     expect(pickPictures).toHaveBeenCalledWith({ max: 1 });
     expect(overlay.loading).toHaveBeenCalledWith('正在上传图片...');
     expect(CommonRequest.uploadImage).toHaveBeenCalledWith({ bytes, loadType: PictureLoadType.memory }, { signal: expect.any(AbortSignal) });
-    expect(UserRequest.updateAvatar).toHaveBeenCalledWith('/files/a.png');
+    expect(UserRequest.updateAvatar).toHaveBeenCalledWith('/files/a.png', { signal: expect.any(AbortSignal) });
     expect(overlay.toast).toHaveBeenCalledWith('修改成功');
     expect(events).toBe(1);
   });

@@ -134,7 +134,7 @@ describe('MyTabPage institution chooser', () => {
     chooserItem('榆禾二院').click();
     await flushPromises();
     expect(overlay.loading).toHaveBeenCalledWith('正在设置用户机构...');
-    expect(HomeRequest.saveOrganization).toHaveBeenCalledWith('2', '7');
+    expect(HomeRequest.saveOrganization).toHaveBeenCalledWith('2', '7', { signal: expect.any(AbortSignal) });
     expect(Global.user).toEqual({ ...saved, institutionId: '2' });
     expect(overlay.success).toHaveBeenCalledWith('设置成功');
     expect(institutionName(w)).toBe('榆禾二院');

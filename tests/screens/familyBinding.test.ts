@@ -93,7 +93,7 @@ describe('FamilyAddPage', () => {
     await w.get('[data-testid="family-add-card-num"]').setValue(typed);
     await choose(w, 'org', '朝阳院区');
     await verify(w);
-    expect(lookup).toHaveBeenCalledWith(typed, '1', '1');
+    expect(lookup).toHaveBeenCalledWith(typed, '1', '1', { signal: expect.any(AbortSignal) });
     expect(overlay.loading).toHaveBeenCalledWith('加载中...');
     expect(DNavigator.pushByArguments).toHaveBeenCalledWith('family/add/confirm', { model: FOUND });
     expect(spinnerUp()).toBe(false);
@@ -110,7 +110,7 @@ describe('FamilyAddPage', () => {
     await w.get('[data-testid="family-add-card-num"]').setValue('E1');
     await choose(w, 'org', '朝阳院区');
     await verify(w);
-    expect(lookup).toHaveBeenCalledWith('E1', '2', '1');
+    expect(lookup).toHaveBeenCalledWith('E1', '2', '1', { signal: expect.any(AbortSignal) });
     expect(w.get('[data-testid="family-add-card-type"]').text()).toContain('护照');
   });
 
@@ -197,7 +197,7 @@ describe('FamilyAddConfirmPage', () => {
     await flushPromises();
     await commit(w);
     expect(bind).toHaveBeenCalledTimes(1);
-    expect(bind).toHaveBeenCalledWith('1', '1', '3');
+    expect(bind).toHaveBeenCalledWith('1', '1', '3', { signal: expect.any(AbortSignal) });
     expect(overlay.success).toHaveBeenCalledWith('绑定成功');
     expect(fired).toHaveBeenCalledTimes(1);
     expect(spinnerUp()).toBe(false);

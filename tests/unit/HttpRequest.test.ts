@@ -307,17 +307,6 @@ describe('abort', () => {
     expect(isHttpResponse(error)).toBe(false);
   });
 
-  it('a request started inside withSignal takes its signal; one started after it does not', async () => {
-    handler = () => undefined;
-    const controller = new AbortController();
-    const inside = HttpRequest.withSignal(controller.signal, () => HttpRequest.request({ path: 'hang', method: HttpMethod.get }));
-    HttpRequest.configure({ connectTimeoutMs: 300 });
-    const after = HttpRequest.request({ path: 'hang', method: HttpMethod.get });
-    controller.abort();
-    expect(isAbortError(await failure(inside))).toBe(true);
-    expect(await failure(after)).toEqual(new HttpResponse({ message: 'Connecting timed out [300ms]' }));
-  });
-
   it('an abort after the answer changes nothing', async () => {
     const controller = new AbortController();
     const answer = await HttpRequest.request({ path: 'ok', method: HttpMethod.get, signal: controller.signal });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { StartError } from '../config.js';
 
 export type Db = Database.Database;
 
@@ -9,14 +10,29 @@ export const DB_FILE = 'app.db';
 
 const migrationsDir = path.resolve(import.meta.dirname, '..', '..', 'migrations');
 
-/** Opens (creating when needed) the database in `dataDir` and applies the pending migrations. */
+/** Errors of a database file that cannot be opened, read or written (rather than of the server's own SQL). */
+const FILE_ERRORS = /^SQLITE_(CANTOPEN|READONLY|IOERR|FULL|NOTADB|CORRUPT|PERM)/;
+
+/**
+ * Opens (creating when needed) the database in `dataDir` and applies the pending migrations. A
+ * file that cannot be opened or written ends the start with one line saying so.
+ */
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const file = path.join(dataDir, DB_FILE);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: string }).code ?? '';
+    if (FILE_ERRORS.test(code)) throw new StartError(`无法启动服务：数据库文件 ${file} 无法打开或写入（${code}），请检查 DATA_DIR 设置`);
+    throw error;
+  }
   cacheStatements(db);
   return db;
 }

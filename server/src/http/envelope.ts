@@ -8,6 +8,15 @@ export class AppError extends Error {
   }
 }
 
+/** The answer to a write that the server's disk has no room for (nothing of it is kept). */
+export const STORAGE_FULL = { code: 507, msg: '服务器存储空间已满，暂时无法保存，请稍后再试' };
+
+/** Whether an error is a write that found the disk (or the database's room on it) full. */
+export function storageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 export const badRequest = (msg: string) => new AppError(400, msg);
 export const forbidden = (msg = '无权访问该数据') => new AppError(403, msg);
 export const notFound = (msg: string) => new AppError(404, msg);

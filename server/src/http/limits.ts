@@ -1,12 +1,17 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { LimitRepository, Taken } from '../repositories/LimitRepository.js';
 import { AppError } from './envelope.js';
 import { asParams } from './params.js';
 
 export interface LimitRule {
+  /** Name of the count within its limit (part of the stored key: keep it stable). */
+  name: string;
   /** Requests allowed per window for one key. */
   max: number;
   /** The key counted; undefined counts the request under the caller's address instead. */
   key: (req: FastifyRequest) => string | undefined;
+  /** Requests this count leaves out. */
+  skip?: (req: FastifyRequest) => boolean;
 }
 
 /** A parameter of the query or of a form or JSON body, as text (for limit keys). */
@@ -26,35 +31,48 @@ export function paramOf(req: FastifyRequest, name: string): string | undefined {
 
 export const byAddress: LimitRule['key'] = (req) => `address:${req.ip}`;
 
-/**
- * A pre-handler counting each request against every rule (rate-limit's store, one window);
- * once one rule's count is over, the request is refused with a normal envelope (code 429).
- * Requires @fastify/rate-limit registered on `app`.
- */
-export function limited(
-  app: FastifyInstance,
-  name: string,
-  windowSeconds: number,
-  rules: LimitRule[],
-  msg: string,
-): preHandlerAsyncHookHandler {
-  const checks = rules.map((rule, i) => {
-    const check = app.createRateLimit({
-      max: rule.max,
-      timeWindow: windowSeconds * 1000,
-      keyGenerator: (req) => `${name}:${i}:${rule.key(req) ?? byAddress(req)}`,
-    });
-    return check;
-  });
-  return async (req) => {
-    let wait = 0;
-    for (const check of checks) {
-      const result = await check(req);
-      if (!result.isAllowed && result.isExceeded) wait = Math.max(wait, result.ttlInSeconds);
-    }
-    if (wait > 0) {
-      const minutes = Math.max(1, Math.ceil(wait / 60));
-      throw new AppError(429, `${msg}，请${minutes}分钟后再试`);
-    }
+/** The phone number of the parameter `name` together with the caller's address. */
+export const byPhoneAndAddress =
+  (name: string): LimitRule['key'] =>
+  (req) => {
+    const phone = paramOf(req, name);
+    return phone === undefined ? undefined : `phone:${phone}@${req.ip}`;
+  };
+
+/** The phone number of the parameter `name`, from every address. */
+export const byPhone =
+  (name: string): LimitRule['key'] =>
+  (req) => {
+    const phone = paramOf(req, name);
+    return phone === undefined ? undefined : `phone:${phone}`;
+  };
+
+export interface Limit {
+  /** Pre-handler: counts the request, or refuses it with a normal envelope (code 429) once a count is used up. */
+  check: preHandlerAsyncHookHandler;
+  /** Gives back what the request counted (a sign-in that succeeded is no guess). */
+  giveBack(req: FastifyRequest): void;
+}
+
+/** A limit named `name` over `rules`; `msg` begins the refusal ("…，请N分钟后再试"). */
+export function limited(store: LimitRepository, name: string, rules: LimitRule[], msg: string): Limit {
+  const taken = new WeakMap<FastifyRequest, Taken>();
+  return {
+    check: async (req) => {
+      const hits = rules
+        .filter((rule) => !rule.skip?.(req))
+        .map((rule) => ({ key: `${name}:${rule.name}:${rule.key(req) ?? byAddress(req)}`, max: rule.max }));
+      const result = store.take(hits);
+      if ('waitMs' in result) {
+        const minutes = Math.max(1, Math.ceil(result.waitMs / 60000));
+        throw new AppError(429, `${msg}，请${minutes}分钟后再试`);
+      }
+      taken.set(req, result.taken);
+    },
+    giveBack: (req) => {
+      const t = taken.get(req);
+      if (t) store.giveBack(t);
+      taken.delete(req);
+    },
   };
 }

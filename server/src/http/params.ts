@@ -40,6 +40,26 @@ export function text(p: Params, key: string, opts: TextOptions = {}): string | u
   return value;
 }
 
+/**
+ * Characters no name may hold: controls, line and paragraph separators, bidirectional marks,
+ * embeddings, overrides and isolates (which turn the text around it), and halves of surrogate pairs.
+ */
+const NOT_IN_NAMES = /[\p{Cc}\p{Zl}\p{Zp}\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** Characters that show nothing: blanks and zero-width or otherwise ignorable ones. */
+const SHOWS_NOTHING = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+/**
+ * A name a user typed (of an album, goods, an account, a visitor): one with a character no name
+ * may hold is refused with `formatMsg`, one that shows nothing (only blank or zero-width
+ * characters) with `emptyMsg`.
+ */
+export function checkedName(value: string, emptyMsg: string, formatMsg: string): string {
+  if (NOT_IN_NAMES.test(value)) throw badRequest(formatMsg);
+  if (value.replace(SHOWS_NOTHING, '') === '') throw badRequest(emptyMsg);
+  return value;
+}
+
 /** A positive integer id (sent as text or number). */
 export function id(p: Params, key: string, opts: { required: true; label?: string }): number;
 export function id(p: Params, key: string, opts?: { required?: boolean; label?: string }): number | undefined;

@@ -87,6 +87,30 @@ export class AccountRepository {
     return token;
   }
 
+  /** Notes that the account signed in from `address`; such notes last `ttlMs`. */
+  rememberAddress(userId: number, address: string, ttlMs: number): void {
+    const now = Date.now();
+    this.db
+      .prepare(
+        `INSERT INTO sign_in_addresses (user_id, address_hash, last_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, address_hash) DO UPDATE SET last_at = excluded.last_at`,
+      )
+      .run(userId, digest(address), now);
+    this.db.prepare('DELETE FROM sign_in_addresses WHERE last_at <= ?').run(now - ttlMs);
+  }
+
+  /** Whether the account of `phone` signed in from `address` within the last `ttlMs`. */
+  knownAddress(phone: string, address: string, ttlMs: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM sign_in_addresses a JOIN users u ON u.id = a.user_id
+           WHERE u.phone = ? AND a.address_hash = ? AND a.last_at > ?`,
+        )
+        .get(phone, digest(address), Date.now() - ttlMs) !== undefined
+    );
+  }
+
   /** The user id of a valid, unexpired token. */
   userIdForToken(token: string): number | undefined {
     const row = this.db

@@ -117,18 +117,28 @@ export class CommonRepository {
     ).used === 1;
   }
 
-  /** Forgets the stored file, or, when records still point at it, only whose upload it was. */
-  releaseUpload(name: string): boolean {
-    if (this.fileInUse(name)) {
-      this.db.prepare('UPDATE uploads SET user_id = NULL WHERE name = ?').run(name);
-      return false;
-    }
-    this.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
-    return true;
+  /** Forgets the stored file unless a record still points at it; true when it was forgotten. */
+  dropUnusedUpload(name: string): boolean {
+    return this.db.transaction(() => {
+      if (this.fileInUse(name)) return false;
+      this.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+      return true;
+    }).immediate();
   }
 
-  uploadExists(name: string): boolean {
-    return this.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+  /** Forgets whose uploads these were (the account went; records still point at them). */
+  disownUploads(userId: number): void {
+    this.db.prepare('UPDATE uploads SET user_id = NULL WHERE user_id = ?').run(userId);
+  }
+
+  /** Names of the files that accounts uploaded before `time` ("yyyy-MM-dd HH:mm:ss"). */
+  accountUploadsBefore(time: string): string[] {
+    return this.db.prepare('SELECT name FROM uploads WHERE user_id IS NOT NULL AND create_time < ?').pluck().all(time) as string[];
+  }
+
+  /** Whether the account uploaded the stored file. */
+  uploadedBy(name: string, userId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined;
   }
 
   uploadMime(name: string): string | undefined {

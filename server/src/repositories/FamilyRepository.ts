@@ -291,6 +291,15 @@ export class FamilyRepository {
     return groups;
   }
 
+  /** Whether the stored file is a photo in one of the elder's albums. */
+  inElderAlbums(elderId: number, name: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE p.file_url = ? AND a.elder_id = ?')
+        .get(`${FILES_PATH}${name}`, elderId) !== undefined
+    );
+  }
+
   addPhotos(userId: number, albumId: number, names: string[], remark: string | undefined): void {
     const insert = this.db.prepare(
       `INSERT INTO album_photos (album_id, file_name, file_url, original_name, remark, creator_id, source, create_time)
@@ -313,8 +322,8 @@ export class FamilyRepository {
       );
       for (const photoId of ids) {
         const elderId = owner.pluck().get(photoId) as number | undefined;
-        if (elderId === undefined) throw notFound('照片不存在或已删除');
-        this.requireBound(userId, elderId);
+        // A photo of another account's elder answers as a missing one: ids are not told apart.
+        if (elderId === undefined || !this.isBound(userId, elderId)) throw notFound('照片不存在或已删除');
       }
       const names: string[] = [];
       const file = this.db.prepare('SELECT file_url FROM album_photos WHERE id = ?');

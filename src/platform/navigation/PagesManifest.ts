@@ -8,10 +8,7 @@
  *   `fromAddress` then builds its arguments from the address's texts (or refuses
  *   the link); without `fromAddress` it opens without arguments;
  * - `guest`: opened from the address, it opens over the sign-in screen; every
- *   other linked route waits until the user has signed in;
- * - `inPlace`: in phone mode the page does not slide in over the one below, it
- *   appears where it is and its screen draws its own opening (the photo
- *   browser grows out of the tapped photo); it closes with a fade.
+ *   other linked route waits until the user has signed in.
  *
  * A route's arguments are its screen's props: `RouteArgs` is derived from the
  * table, so a caller's wrong key or type fails to compile. An entry without
@@ -26,7 +23,7 @@ export type NoArguments = Record<string, never>;
 /** The texts of an address's query, key → value. */
 export type AddressQuery = Readonly<Record<string, string>>;
 
-export type RouteFlags = Pick<RouteEntry, 'basic' | 'linkable' | 'guest' | 'inPlace'>;
+export type RouteFlags = Pick<RouteEntry, 'basic' | 'linkable' | 'guest'>;
 
 export interface RouteEntry<A = unknown> {
   /** The screen's component, loaded on first use; absent while the screen is not built. */
@@ -37,8 +34,6 @@ export interface RouteEntry<A = unknown> {
   readonly linkable?: boolean;
   /** Opened from the address, it opens over the sign-in screen (no sign-in needed). */
   readonly guest?: boolean;
-  /** Phone mode: appears in place instead of sliding in (its screen draws its own opening). */
-  readonly inPlace?: boolean;
   /** The route's arguments from an address's query; undefined refuses the link. */
   readonly fromAddress?: (query: AddressQuery) => A | undefined;
   /** The arguments' type, for the compiler only. */
@@ -54,7 +49,7 @@ type DeclaredProps<C> = C extends abstract new (...args: never) => { $props: inf
 export type ScreenArguments<C> = keyof DeclaredProps<C> extends never ? NoArguments : DeclaredProps<C>;
 
 function flags(f: RouteFlags): Required<RouteFlags> {
-  return { basic: f.basic ?? false, linkable: f.linkable ?? false, guest: f.guest ?? false, inPlace: f.inPlace ?? false };
+  return { basic: f.basic ?? false, linkable: f.linkable ?? false, guest: f.guest ?? false };
 }
 
 /** A built screen: its arguments are the props of the component that `load` brings. */
@@ -90,7 +85,6 @@ export function webViewFromAddress(q: AddressQuery): { title: string; url: strin
 const basic = true;
 const linkable = true;
 const guest = true;
-const inPlace = true;
 
 const routerMap = {
   splash: screen(() => import('@/pages/SplashPage.vue'), { basic, guest }),
@@ -134,7 +128,7 @@ const routerMap = {
   'check/in/photo/album/detail': screen(() => import('@/pages/family/CheckInPhotoAlbumDetailPage.vue')),
   'check/in/photo/album/photo/add': screen(() => import('@/pages/family/CheckInPhotoAlbumPhotoAddPage.vue')),
   'check/in/photo/album/photo/list': screen(() => import('@/pages/family/CheckInPhotoAlbumPhotoListPage.vue')),
-  'check/in/photo/browser': screen(() => import('@/pages/family/CheckInPhotoBrowserPage.vue'), { inPlace }),
+  'check/in/photo/browser': screen(() => import('@/pages/family/CheckInPhotoBrowserPage.vue')),
   'about/us': screen(() => import('@/pages/mine/AboutUsPage.vue'), { basic, linkable }),
   'latestRecipes/list': screen(() => import('@/pages/home/LatestRecipesListPage.vue'), { basic, linkable }),
   'latestRecipes/filter': screen(() => import('@/pages/home/LatestRecipesFilterPage.vue'), { basic, linkable }),

@@ -33,8 +33,6 @@ export interface PageRecord {
   closed: boolean;
   /** Leaves without the closing animation (a page removed from beneath, or one of several). */
   silent: boolean;
-  /** Phone mode: appears in place and fades out, instead of sliding (the route's `inPlace`). */
-  readonly inPlace: boolean;
   readonly backHandlers: Array<() => boolean>;
   readonly showListeners: Array<() => void>;
   readonly hideListeners: Array<() => void>;
@@ -178,8 +176,6 @@ export class PageStack {
   private readonly replacing = new Set<PageRecord>();
   /** The route named in the address, waiting for the start sequence to land. */
   private linked: LinkedRoute | undefined;
-  /** Cancels the history update waiting for a pushed page's first frame (see `changed`). */
-  private cancelLaterSync: (() => void) | null = null;
 
   constructor(options: PageStackOptions) {
     this.options = options;
@@ -297,7 +293,6 @@ export class PageStack {
       component: loaded ? markRaw(loaded) : null,
       closed: false,
       silent: false,
-      inPlace: entry.inPlace === true,
       backHandlers: [],
       showListeners: [],
       hideListeners: [],
@@ -430,7 +425,6 @@ export class PageStack {
       p.resolve?.(undefined);
     }
     this.disposed = true;
-    this.cancelLaterSync?.();
     this.pages.splice(0);
   }
 
@@ -464,36 +458,7 @@ export class PageStack {
       if (top) for (const fn of [...top.showListeners]) fn();
       this.options.onTopChange?.(previous, top);
     }
-    if (this.pushesOverPage()) this.syncHistoryAfterFrame();
-    else this.syncHistory();
-  }
-
-  /** The history lacks entries for pages pushed over a page that has one. */
-  private pushesOverPage(): boolean {
-    return !!this.history && this.started && !this.traversing && this.historyDepth >= 0 && this.historyDepth < this.historyPages().length - 1;
-  }
-
-  /**
-   * A pushed page's history entry is written after the page's first frame:
-   * adding an entry costs a slow phone a few milliseconds, which that frame
-   * would otherwise wait for. Whatever comes first (a browser back, another
-   * change of the stack that updates the history at once) brings the history
-   * in line with the stack as it is then; the stack is what counts.
-   */
-  private syncHistoryAfterFrame(): void {
-    if (this.cancelLaterSync) return;
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Without frames (a hidden page) it is written a moment later all the same.
-    const fallback = setTimeout(() => this.syncHistory(), HISTORY_SYNC_LATEST_MS);
-    const raf = globalThis.requestAnimationFrame;
-    if (raf) frame = raf(() => (timer = setTimeout(() => this.syncHistory())));
-    this.cancelLaterSync = () => {
-      this.cancelLaterSync = null;
-      clearTimeout(fallback);
-      clearTimeout(timer);
-      if (frame !== undefined) globalThis.cancelAnimationFrame?.(frame);
-    };
+    this.syncHistory();
   }
 
   /**
@@ -501,7 +466,6 @@ export class PageStack {
    * above a guard entry, the current entry showing the top route.
    */
   private syncHistory(): void {
-    this.cancelLaterSync?.();
     const history = this.history;
     if (!history || !this.started || this.traversing || this.disposed) return;
     const pages = this.historyPages();
@@ -520,7 +484,7 @@ export class PageStack {
       history.pushState({ yhPage: true, depth: this.historyDepth } satisfies HistoryState, routeToHash(page.name, page.args));
     }
     this.shownHash = routeToHash(top.name, top.args);
-    // The last entry pushed is the top page's already (each history update costs a slow phone a few ms).
+    // The last entry pushed already shows the top page.
     if (!pushed) history.replaceState({ yhPage: true, depth: wanted } satisfies HistoryState, this.shownHash);
   }
 
@@ -551,9 +515,6 @@ export class PageStack {
     else this.syncHistory();
   }
 }
-
-/** A pushed page's history entry is written by then even when no frame comes. */
-const HISTORY_SYNC_LATEST_MS = 100;
 
 const loadingPages = new WeakMap<PageRecord, Promise<void>>();
 

@@ -6,7 +6,6 @@ import { HttpMethod, ParameterEncoding, type Parser, type UploadProgress } from 
 import { HttpResponse } from '@/service/HttpResponse';
 import { endpoint, multipart, type RequestExtras } from '@/service/endpoint';
 import { Parsers } from '@/service/parsers';
-import { currentSignal } from '@/service/requestSignal';
 import { CommonDictModel } from '@/model/common/CommonDictModel';
 import { ImageModel } from '@/model/common/ImageModel';
 import { AppUpgradeModel } from '@/model/common/AppUpgradeModel';
@@ -65,15 +64,13 @@ export const CommonRequest = {
 
   /** Uploads one picture; resolves with a network picture of the uploaded copy. */
   async uploadImage(picture: PictureModel, options: UploadOptions = {}): Promise<PictureModel> {
-    // Read before the first await: the file is read first, and the request must still take the caller's signal.
-    const signal = options.signal ?? currentSignal();
-    const answer = await pictureUpload(await filePart(picture), { signal, onUploadProgress: options.onUploadProgress });
+    const answer = await pictureUpload(await filePart(picture), { signal: options.signal, onUploadProgress: options.onUploadProgress });
     return { path: answer.data?.url ?? '', loadType: PictureLoadType.network };
   },
 
   /** All uploads start at once; the results keep the order of `pictures`; the first failure fails. */
   uploadImages(pictures: PictureModel[], options: UploadsOptions = {}): Promise<PictureModel[]> {
-    const signal = options.signal ?? currentSignal();
+    const { signal } = options;
     return Promise.all(
       pictures.map((picture, index) =>
         CommonRequest.uploadImage(picture, {

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../../app.js';
 import { AppError, badRequest, conflict, forbidden, notFound, ok, okData } from '../../http/envelope.js';
-import { byAddress, limited, paramOf } from '../../http/limits.js';
-import { asParams, dateText, oneOf, text, type Params } from '../../http/params.js';
+import { byAddress, byPhone, byPhoneAndAddress, limited, paramOf, type LimitRule } from '../../http/limits.js';
+import { asParams, checkedName, dateText, oneOf, text, type Params } from '../../http/params.js';
+import { FILES_PATH } from '../../http/urls.js';
 import { toUserModel, type CodeOperation, type UserRow } from '../../repositories/AccountRepository.js';
 import { uploadedName as uploadedNameOf } from '../../repositories/FamilyRepository.js';
 import { hashPassword, newToken, verifyPassword } from '../../repositories/secrets.js';
-import { removeUnusedFiles } from '../common/index.js';
+import { removeUnusedFiles } from '../common/uploads.js';
 
 export const PHONE_RULE = /^1[3-9]\d{9}$/;
 export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/;
@@ -39,19 +40,23 @@ export function ownUser(request: FastifyRequest, p: Params): void {
 export function accountRoutes(app: FastifyInstance, deps: Deps): void {
   const { accounts, config } = deps;
   const { limits } = config;
-  const window = limits.windowSeconds;
-  const signInLimit = limited(app, 'sign-in', window, [
-    { max: limits.signInPerPhone, key: (req) => paramOf(req, 'username') },
-    { max: limits.signInPerAddress, key: byAddress },
-  ], '登录尝试过于频繁');
-  const codeSendLimit = limited(app, 'code-send', window, [
-    { max: limits.codeSendPerPhone, key: (req) => paramOf(req, 'mobilePhone') },
-    { max: limits.codeSendPerAddress, key: byAddress },
-  ], '验证码发送过于频繁');
-  const codeCheckLimit = limited(app, 'code-check', window, [
-    { max: limits.codeCheckPerPhone, key: (req) => paramOf(req, 'phone') },
-    { max: limits.codeCheckPerAddress, key: byAddress },
-  ], '验证码尝试过于频繁');
+  // The owner's own addresses are left out of the counts per phone, which strangers can fill.
+  const knownTtlMs = config.tokenTtlSeconds * 1000;
+  const ownerAddress = (param: string) => (req: FastifyRequest) => {
+    const phone = paramOf(req, param);
+    return phone !== undefined && accounts.knownAddress(phone, req.ip, knownTtlMs);
+  };
+  const phoneRules = (param: string, perPhoneAddress: number, perPhone: number, perAddress: number): LimitRule[] => [
+    { name: 'phone-address', max: perPhoneAddress, key: byPhoneAndAddress(param) },
+    { name: 'phone', max: perPhone, key: byPhone(param), skip: ownerAddress(param) },
+    { name: 'address', max: perAddress, key: byAddress },
+  ];
+  const signInLimit = limited(deps.limits, 'sign-in',
+    phoneRules('username', limits.signInPerPhoneAddress, limits.signInPerPhone, limits.signInPerAddress), '登录尝试过于频繁');
+  const codeSendLimit = limited(deps.limits, 'code-send',
+    phoneRules('mobilePhone', limits.codeSendPerPhoneAddress, limits.codeSendPerPhone, limits.codeSendPerAddress), '验证码发送过于频繁');
+  const codeCheckLimit = limited(deps.limits, 'code-check',
+    phoneRules('phone', limits.codeCheckPerPhoneAddress, limits.codeCheckPerPhone, limits.codeCheckPerAddress), '验证码尝试过于频繁');
   // An unknown phone costs the same hash work as a known one, so timing does not tell them apart.
   const unknownUserHash = hashPassword(newToken());
   const userModel = (user: UserRow) => {
@@ -60,7 +65,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     return model;
   };
 
-  const signIn = async (p: Params) => {
+  const signIn = async (req: FastifyRequest, p: Params) => {
     const clientId = text(p, 'client_id');
     const secret = text(p, 'client_secret');
     if (clientId !== config.clientId || secret !== config.clientSecret) {
@@ -76,7 +81,11 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     if (!user || !matches) {
       throw new AppError(500, '用户名或密码错误');
     }
-    const token = accounts.issueToken(user.id, config.tokenTtlSeconds);
+    const token = accounts.transaction(() => {
+      accounts.rememberAddress(user.id, req.ip, knownTtlMs);
+      return accounts.issueToken(user.id, config.tokenTtlSeconds);
+    });
+    signInLimit.giveBack(req);
     return {
       code: 200,
       msg: '登录成功',
@@ -86,12 +95,14 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
       data: userModel(user),
     };
   };
-  app.get('/auth/oauth/token', { config: { public: true }, preHandler: signInLimit }, async (req) => signIn(asParams(req.query)));
-  app.post('/auth/oauth/token', { config: { public: true }, preHandler: signInLimit }, async (req) =>
-    signIn({ ...asParams(req.query), ...asParams(req.body) }),
+  app.get('/auth/oauth/token', { config: { public: true }, preHandler: signInLimit.check }, async (req) =>
+    signIn(req, asParams(req.query)),
+  );
+  app.post('/auth/oauth/token', { config: { public: true }, preHandler: signInLimit.check }, async (req) =>
+    signIn(req, { ...asParams(req.query), ...asParams(req.body) }),
   );
 
-  app.get('/vemu-app/app/elderAppUser/sendValidateCode', { config: { public: true }, preHandler: codeSendLimit }, async (req) => {
+  app.get('/vemu-app/app/elderAppUser/sendValidateCode', { config: { public: true }, preHandler: codeSendLimit.check }, async (req) => {
     const p = asParams(req.query);
     const operation = oneOf<CodeOperation>(p, 'operation', ['register', 'forget'], { required: true, label: '操作类型' });
     const phone = phoneParam(p, 'mobilePhone');
@@ -116,7 +127,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     if (result === 'expired') throw badRequest('验证码已失效，请重新获取');
   };
 
-  app.post('/vemu-app/app/elderAppUser/register', { config: { public: true }, preHandler: codeCheckLimit }, async (req) => {
+  app.post('/vemu-app/app/elderAppUser/register', { config: { public: true }, preHandler: codeCheckLimit.check }, async (req) => {
     const p = asParams(req.body);
     const phone = phoneParam(p, 'phone');
     const code = codeParam(p);
@@ -129,7 +140,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     return ok('注册成功');
   });
 
-  app.post('/vemu-app/app/elderAppUser/forgetPassword', { config: { public: true }, preHandler: codeCheckLimit }, async (req) => {
+  app.post('/vemu-app/app/elderAppUser/forgetPassword', { config: { public: true }, preHandler: codeCheckLimit.check }, async (req) => {
     const p = asParams(req.body);
     const phone = phoneParam(p, 'phone');
     const code = codeParam(p);
@@ -146,6 +157,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     accounts.deleteUser(req.userId);
     // The account's pictures go with it, but for photos still in an elder's album.
     removeUnusedFiles(deps, uploads);
+    deps.common.disownUploads(req.userId);
     return ok('账号已注销');
   });
 
@@ -166,6 +178,8 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
       const raw = p.nickName;
       if (raw !== null && raw !== undefined && typeof raw !== 'string') throw badRequest('昵称格式不正确');
       const nickname = (raw ?? '').trim();
+      // An empty nickname clears it; one that shows nothing is no nickname.
+      if (raw) checkedName(raw, '昵称格式不正确', '昵称格式不正确');
       if ([...nickname].length > 20) throw badRequest('昵称不能超过20个字符');
       accounts.updateProfile(req.userId, 'nickname', nickname);
     } else if (key === 'sex') {
@@ -184,8 +198,12 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     ownUser(req, p);
     const icon = text(p, 'icon', { required: true, label: '头像地址', max: 500 });
     const name = uploadedNameOf(icon, deps.urls.origin);
-    if (!name || !deps.common.uploadExists(name)) throw badRequest('请先上传头像图片');
-    accounts.updateProfile(req.userId, 'icon', `/prod-api/files/${name}`);
+    const before = accounts.getUser(req.userId)?.icon;
+    const address = `${FILES_PATH}${name}`;
+    // Only a picture this account uploaded (or the avatar it has): never another account's file.
+    if (!name || (!deps.common.uploadedBy(name, req.userId) && address !== before)) throw badRequest('请先上传头像图片');
+    accounts.updateProfile(req.userId, 'icon', address);
+    if (before?.startsWith(FILES_PATH) && before !== address) removeUnusedFiles(deps, [before.slice(FILES_PATH.length)]);
     return ok('修改成功');
   });
 

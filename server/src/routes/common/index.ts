@@ -3,31 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps } from '../../app.js';
 import { badRequest, okData, okRows } from '../../http/envelope.js';
+import { byAddress, limited } from '../../http/limits.js';
 import { asParams, oneOf, text } from '../../http/params.js';
 import { FILES_PATH } from '../../http/urls.js';
 import { DICT_TYPES } from '../../repositories/CommonRepository.js';
-import { newFileStem } from '../../repositories/secrets.js';
-import { removeThumbnails, THUMBNAIL_MIME, THUMBNAIL_PARAM, THUMBNAIL_WIDTHS, thumbnailFile, thumbnailWidth } from './thumbnails.js';
+import { THUMBNAIL_MIME, THUMBNAIL_PARAM, THUMBNAIL_WIDTHS, thumbnailFile, thumbnailWidth } from './thumbnails.js';
+import { FILE_NAME, storeImage } from './uploads.js';
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
-const IMAGE_TYPES = [
-  { ext: 'png', mime: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'jpg', mime: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', mime: 'image/gif', test: (b: Buffer) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  {
-    ext: 'webp',
-    mime: 'image/webp',
-    test: (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-] as const;
-
-/** The image type of a file by its first bytes, or undefined when it is no PNG, JPEG, GIF or WebP. */
-export function sniffImage(bytes: Buffer) {
-  return bytes.length >= 12 ? IMAGE_TYPES.find((t) => t.test(bytes)) : undefined;
-}
-
-const FILE_NAME = /^[a-z0-9-]{1,80}\.(png|jpg|gif|webp|mp4)$/;
 /** Stored files that have small versions. */
 const THUMBNAIL_SOURCES = /\.(png|jpg|webp)$/;
 const FILE_MISSING = { code: 404, msg: '文件不存在' };
@@ -41,17 +23,6 @@ const MIME_BY_EXT: Record<string, string> = {
   apk: 'application/vnd.android.package-archive',
   ipa: 'application/octet-stream',
 };
-
-/** Removes the stored files that no record points at any more (after their photos or account went). */
-export function removeUnusedFiles(deps: Deps, names: Iterable<string>): void {
-  for (const name of new Set(names)) {
-    if (!FILE_NAME.test(name)) continue;
-    if (deps.common.releaseUpload(name)) {
-      fs.rmSync(path.join(deps.filesDir, name), { force: true });
-      removeThumbnails(deps.filesDir, name);
-    }
-  }
-}
 
 /**
  * Sends a file, honouring a single byte range (video players, iOS's in particular, ask for
@@ -82,34 +53,20 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, mi
   return reply.send(fs.createReadStream(file));
 }
 
-/**
- * Stores image bytes under a new unguessable name; resolves with the name. The file is written
- * off the event loop: uploads that arrive together are read and written side by side instead of
- * one after the other. A write that fails leaves no part of the file behind.
- */
-export async function storeImage(deps: Deps, bytes: Buffer, userId: number | undefined, stem = newFileStem()): Promise<string> {
-  const type = sniffImage(bytes);
-  if (!type) throw badRequest('只能上传PNG、JPEG、GIF或WebP格式的图片');
-  const name = `${stem}.${type.ext}`;
-  const file = path.join(deps.filesDir, name);
-  try {
-    await fs.promises.writeFile(file, bytes, { flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await fs.promises.rm(file, { force: true });
-    throw error;
-  }
-  deps.common.recordUpload(name, userId, type.mime, bytes.length);
-  return name;
-}
-
 export function commonRoutes(app: FastifyInstance, deps: Deps): void {
+  const { limits } = deps.config;
+  const uploadLimit = limited(deps.limits, 'upload', [
+    { name: 'account', max: limits.uploadPerAccount, key: (req) => `account:${req.userId}` },
+    { name: 'address', max: limits.uploadPerAddress, key: byAddress },
+  ], '上传过于频繁');
+
   app.get('/vemu-app/app/elder/common/getDict', async (req) => {
     const type = oneOf(asParams(req.query), 'dictType', DICT_TYPES, { required: true, label: '字典类型' });
     const rows = deps.common.dict(type);
     return okRows(rows, rows.length);
   });
 
-  app.post('/vemu-app/app/elder/common/pictureUpload', async (req) => {
+  app.post('/vemu-app/app/elder/common/pictureUpload', { preHandler: uploadLimit.check }, async (req) => {
     if (!req.isMultipart()) throw badRequest('请以表单方式上传图片');
     let bytes: Buffer | undefined;
     for await (const part of req.parts()) {
@@ -139,7 +96,7 @@ export function commonRoutes(app: FastifyInstance, deps: Deps): void {
       const width = thumbnailWidth(asked);
       if (width === undefined) return reply.status(400).send(BAD_WIDTH);
       if (THUMBNAIL_SOURCES.test(name)) {
-        const small = await thumbnailFile(deps.filesDir, name, width);
+        const small = await thumbnailFile(deps.filesDir, name, width, deps.config.maxPicturePixels);
         if (small) return sendFile(req, reply, small, THUMBNAIL_MIME, cacheControl);
         if (!fs.existsSync(file)) return reply.status(404).send(FILE_MISSING);
       }

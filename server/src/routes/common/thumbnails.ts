@@ -11,6 +11,11 @@
  * upright by its EXIF orientation and stored as WebP (transparency is kept;
  * EXIF, GPS included, is not). A picture that is no larger than asked is
  * sent as it is: a new encoding would load no fewer pixels, and often more bytes.
+ *
+ * A picture over the pixel limit of uploads (one stored before the limit) is
+ * never decoded: it is sent as it is. Decoded pictures are not cached, and
+ * only a few small versions are made at once, so that requests for many
+ * large pictures cannot take the server's memory.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -28,6 +33,12 @@ export const THUMBNAIL_PARAM = 'w';
 export const THUMBNAIL_MIME = 'image/webp';
 
 const QUALITY = 78;
+
+/** Small versions made at once; further first requests wait for their turn. */
+const AT_ONCE = 2;
+
+// A cache of decoded pictures would keep each large picture's pixels in memory after its small version is made.
+sharp.cache(false);
 
 /** The allowed width that a query value names, or undefined. */
 export function thumbnailWidth(value: unknown): ThumbnailWidth | undefined {
@@ -62,27 +73,43 @@ const making = new Map<string, Promise<string | undefined>>();
  * no larger than asked, it is no picture that can be read, or it went while
  * its small version was being made.
  */
-export function thumbnailFile(filesDir: string, name: string, width: ThumbnailWidth): Promise<string | undefined> {
+export function thumbnailFile(filesDir: string, name: string, width: ThumbnailWidth, maxPixels: number): Promise<string | undefined> {
   const target = path.join(filesDir, thumbnailName(name, width));
   if (fs.existsSync(target)) return Promise.resolve(target);
   let job = making.get(target);
   if (!job) {
-    job = make(path.join(filesDir, name), target, width).finally(() => making.delete(target));
+    job = inTurn(() => make(path.join(filesDir, name), target, width, maxPixels)).finally(() => making.delete(target));
     making.set(target, job);
   }
   return job;
 }
 
-async function make(source: string, target: string, width: ThumbnailWidth): Promise<string | undefined> {
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `job` once fewer than AT_ONCE jobs run. */
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await job();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
+async function make(source: string, target: string, width: ThumbnailWidth, maxPixels: number): Promise<string | undefined> {
   // Written under a name of its own and renamed into place: a reader never sees half a file,
   // and two servers on one directory cannot mix their bytes.
   const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
   try {
-    const meta = await sharp(source).metadata();
+    const meta = await sharp(source, { limitInputPixels: false }).metadata();
+    if (meta.width * meta.height > maxPixels) return undefined;
     // The shorter side, which a quarter turn by the EXIF orientation does not change.
     const shorter = Math.min(meta.width, meta.height);
     if (shorter <= width) return undefined;
-    await sharp(source)
+    await sharp(source, { limitInputPixels: maxPixels })
       .rotate()
       .resize({ width, height: width, fit: 'outside', withoutEnlargement: true })
       .webp({ quality: QUALITY })

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../app.js';
 import { badRequest, conflict, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { byAddress, limited } from '../../http/limits.js';
-import { asParams, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
+import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { uploadedName } from '../../repositories/FamilyRepository.js';
 import { PHONE_RULE } from '../account/index.js';
-import { removeUnusedFiles } from '../common/index.js';
+import { removeUnusedFiles } from '../common/uploads.js';
 
 const MAX_PHOTOS = 20;
 
@@ -38,9 +38,9 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
   const { family, common } = deps;
   const grants = new BindGrants();
   const { limits } = deps.config;
-  const findLimit = limited(app, 'find-member', limits.windowSeconds, [
-    { max: limits.findMemberPerAccount, key: (req) => `account:${req.userId}` },
-    { max: limits.findMemberPerAddress, key: byAddress },
+  const findLimit = limited(deps.limits, 'find-member', [
+    { name: 'account', max: limits.findMemberPerAccount, key: (req) => `account:${req.userId}` },
+    { name: 'address', max: limits.findMemberPerAddress, key: byAddress },
   ], '查询过于频繁');
 
   /** The "memberId" parameter, which must name an elder bound to the account. */
@@ -63,6 +63,10 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     return value;
   };
 
+  /** A required name of at most 20 characters (an album's, a visitor's). */
+  const personName = (p: Params, key: string, label: string): string =>
+    checkedName(text(p, key, { required: true, label, max: 20 }), `请填写${label}`, `参数「${label}」格式不正确`);
+
   const cardNum = (p: Params): string => {
     const value = text(p, 'cardNum', { required: true, label: '证件号码', max: 32 });
     if (!/^[0-9A-Za-z]+$/.test(value)) throw badRequest('证件号码格式不正确');
@@ -74,7 +78,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     return okRows(rows, rows.length);
   });
 
-  app.get('/vemu-app/app/elder/elderlyRecord/findMember', { preHandler: findLimit }, async (req) => {
+  app.get('/vemu-app/app/elder/elderlyRecord/findMember', { preHandler: findLimit.check }, async (req) => {
     const p = asParams(req.query);
     const cardType = text(p, 'cardType', { required: true, label: '证件类型' });
     if (common.dictLabel('sys_identity_type', cardType) === undefined) throw badRequest('证件类型不正确');
@@ -119,7 +123,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
   app.post('/vemu-app/app/elder/album/add', async (req) => {
     const p = asParams(req.body);
     const memberId = boundMember(req.userId, p);
-    const name = text(p, 'albumName', { required: true, label: '相册名称', max: 20 }).trim();
+    const name = personName(p, 'albumName', '相册名称').trim();
     if (family.albumNameTaken(memberId, name)) throw conflict('相册名称已存在');
     family.addAlbum(req.userId, memberId, name);
     return ok('新建成功');
@@ -138,14 +142,17 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     const p = asParams(req.body);
     const albumId = id(p, 'checkInAlbumId', { required: true, label: '相册' });
     const elderId = family.albumElder(albumId);
-    if (elderId === undefined) throw notFound('相册不存在');
-    family.requireBound(req.userId, elderId);
+    // An album of another account's elder answers as a missing one: ids are not told apart.
+    if (elderId === undefined || !family.isBound(req.userId, elderId)) throw notFound('相册不存在');
     const urls = (text(p, 'fileUrls', { label: '照片', max: 20000 }) ?? '').split(',').filter((u) => u.trim() !== '');
     if (urls.length === 0) throw badRequest('请选择要上传的照片');
     if (urls.length > MAX_PHOTOS) throw badRequest(`一次最多上传${MAX_PHOTOS}张照片`);
+    // The account's own uploads, or pictures already in this elder's albums; never another account's file.
     const names = urls.map((u) => {
       const name = uploadedName(u, deps.urls.origin);
-      if (!name || !common.uploadExists(name)) throw badRequest('照片地址无效，请重新上传');
+      if (!name || !(common.uploadedBy(name, req.userId) || family.inElderAlbums(elderId, name))) {
+        throw badRequest('照片地址无效，请重新上传');
+      }
       return name;
     });
     family.addPhotos(req.userId, albumId, names, text(p, 'remark', { max: 200 }));
@@ -171,14 +178,14 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<{ Params: { id: string } }>('/vemu-app/app/elder/hospitalAccompany/:id', async (req) => {
     const record = family.medicalDetail(parseId(req.params.id, '记录编号'));
-    if (!record) throw notFound('就医记录不存在');
-    family.requireBound(req.userId, record.elderId);
+    // Another account's record answers as a missing one: ids are not told apart.
+    if (!record || !family.isBound(req.userId, record.elderId)) throw notFound('就医记录不存在');
     return okData(record.model);
   });
 
   app.post('/vemu-app/app/elder/appointmentVisit/relativesVisitAdd', async (req) => {
     const p = asParams(req.body);
-    const visitName = text(p, 'visitName', { required: true, label: '来访人姓名', max: 20 });
+    const visitName = personName(p, 'visitName', '来访人姓名');
     const visit = {
       visitName,
       cardNum: cardNum(p),
@@ -196,7 +203,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
   app.post('/vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', async (req) => {
     const p = asParams(req.body);
     const stay = {
-      stayName: text(p, 'stayName', { required: true, label: '入住人姓名', max: 20 }),
+      stayName: personName(p, 'stayName', '入住人姓名'),
       sex: oneOf(p, 'sex', ['1', '2'], { required: true, label: '性别' }),
       cardNum: cardNum(p),
       phone: phone(p, 'phone'),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../../app.js';
 import { badRequest, ok, okData, okRows } from '../../http/envelope.js';
-import { asParams, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
+import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { SHOPPING_STATUS, type ShoppingStatus } from '../../repositories/ShoppingAgentRepository.js';
 
 /** Shopping by proxy: this server's own extension of the family API. */
@@ -29,6 +29,7 @@ export function shoppingRoutes(app: FastifyInstance, deps: Deps): void {
     if (raw !== undefined && raw !== null && typeof raw !== 'string') throw badRequest('物品名称格式不正确');
     const value = (raw ?? '').trim();
     if (value === '') throw badRequest('请输入物品名称');
+    checkedName(value, '请输入物品名称', '物品名称格式不正确');
     if (EMOJI.test(value)) throw badRequest('物品名称不能包含表情符号');
     if ([...value].length > GOODS_NAME_MAX) throw badRequest(`物品名称不能超过${GOODS_NAME_MAX}个字`);
     return value;

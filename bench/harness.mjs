@@ -1,8 +1,12 @@
-// What the benchmark scripts share: the Vite build, the phone context, the CPU
-// throttle, heap readings after a forced garbage collection, medians.
+// What the benchmark scripts share: the Vite build, a static server, the phone
+// context, the CPU throttle, heap readings after a forced garbage collection,
+// medians and the budgets.
 import { spawnSync } from 'node:child_process';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,6 +52,50 @@ export function viteBuild(args) {
   }
 }
 
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * A static server on a free port of 127.0.0.1 for built folders: `mounts` maps
+ * a path's first segment to a folder (`''` for a folder served at `/`); an
+ * unknown file answers its folder's index.html. With `gzip`, text files go
+ * gzipped, as from a production server. Nothing is cached by the browser.
+ */
+export function serveStatic(mounts, { gzip = false } = {}) {
+  const cache = new Map();
+  const body = (file) => {
+    if (!cache.has(file)) {
+      const raw = readFileSync(file);
+      const zipped = gzip && /\.(html|js|css|svg|json)$/.test(file);
+      cache.set(file, { data: zipped ? gzipSync(raw) : raw, zipped });
+    }
+    return cache.get(file);
+  };
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const [, first, ...rest] = path.split('/');
+    const [base, parts] = first in mounts ? [mounts[first], rest] : '' in mounts ? [mounts[''], [first, ...rest]] : [undefined, []];
+    if (!base) return void res.writeHead(404).end();
+    let file = normalize(join(base, ...parts));
+    if (!file.startsWith(base + sep) && file !== base) return void res.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    const { data, zipped } = body(file);
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+      ...(zipped ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(data);
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -80,10 +128,30 @@ export async function heapAfterGc(cdp) {
 export const fmtMs = (ms) => `${ms.toFixed(0)} ms`;
 export const fmtMb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-/** One figure's line of the summary: the ratio against its budget. `atMost` false: the ratio must be at least the budget. */
+/** A ratio figure's line of the summary (heap, frame rate, uploads): the ratio against its budget. `atMost` false: the ratio must be at least the budget. */
 export function verdict(name, ratio, budget, atMost = true) {
   const ok = atMost ? ratio <= budget : ratio >= budget;
   return { name, ratio, budget, ok, text: `${name}: ${ratio.toFixed(2)}× the floor (budget ${atMost ? '≤' : '≥'} ${budget}×) ${ok ? 'ok' : 'OVER BUDGET'}` };
+}
+
+/**
+ * A timed figure's line of the summary (a tap, a change within a screen, the
+ * cold start): within budget when the app's time is at most the larger of
+ * 1.5× the floor and the floor + 100 ms, both medians of the same run.
+ */
+export function timeVerdict(name, appMs, floorMs) {
+  const budget = Math.max(1.5 * floorMs, floorMs + 100);
+  const ratio = appMs / floorMs;
+  const ok = appMs <= budget;
+  return {
+    name,
+    ratio,
+    appMs,
+    floorMs,
+    budget,
+    ok,
+    text: `${name}: ${fmtMs(appMs)} vs ${fmtMs(floorMs)} the floor, ${ratio.toFixed(2)}× (budget ≤ ${fmtMs(budget)}) ${ok ? 'ok' : 'OVER BUDGET'}`,
+  };
 }
 
 // Counts animation frames between start() and stop(); nothing runs per frame but the count.

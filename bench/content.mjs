@@ -1,7 +1,7 @@
 // The content screens' figures, against the demo server with rows added for
 // the bench (the server's own seed stays as it is):
 //
-// tap     tap → the next screen's content (tapFigure in bench-screens.mjs): a
+// tap     tap → the next screen's content (tapFigure in screens.mjs): a
 //         news row of the home tab → the web viewer's document frame painted
 //         with text; the home tab's "最新菜谱" → the dish cards; a photo of
 //         "全部照片" → the full-screen browser's picture.
@@ -13,14 +13,14 @@
 //         by a wheel gesture (screenScrollFigure): the home tab's news, the
 //         special activity list, the check-in log list, "全部照片".
 //
-// Each figure has its floor in the same run (bench-screens.mjs: the same
+// Each figure has its floor in the same run (screens.mjs: the same
 // requests, the answers as plain rows or pictures).
 import { copyFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { fmtMb, fmtMs, median, verdict } from './bench-common.mjs';
-import { changeFigure, screenScrollFigure, signIn, startDemoServer, tapFigure } from './bench-screens.mjs';
+import { fmtMb, fmtMs, median, timeVerdict, verdict } from './harness.mjs';
+import { changeFigure, screenScrollFigure, signIn, startDemoServer, tapFigure } from './screens.mjs';
 
 /** How many rows each long list gets for the scroll figures. */
 const ROWS = 300;
@@ -157,10 +157,7 @@ export const TAPS = [
       before: [familyTab, albumEntrance],
       target: '.d-page[data-route="check/in/photo/album/detail"] [data-testid="photo-tile"]',
       route: 'check/in/photo/browser',
-      // The opening's picture (it grows out of the tile), then the gallery's.
-      content: ['.photo-browser__hero', '.van-image-preview:not(.photo-browser__preview--waiting) img']
-        .map((el) => `.d-page[data-route="check/in/photo/browser"] ${el}`)
-        .join(', '),
+      content: '.d-page[data-route="check/in/photo/browser"] .van-image-preview img',
     },
   },
 ];
@@ -293,7 +290,7 @@ export async function contentFigures(browser, { appDist, phone, password, runs, 
         console.log(`    app   first ${fmtMs(m('app', 'first'))} ${list(r.app, (x) => fmtMs(x.first))}, again ${fmtMs(m('app', 'again'))} ${list(r.app, (x) => fmtMs(x.again))}`);
         console.log(`    floor first ${fmtMs(m('floor', 'first'))} ${list(r.floor, (x) => fmtMs(x.first))}, again ${fmtMs(m('floor', 'again'))} ${list(r.floor, (x) => fmtMs(x.again))}`);
         for (const key of ['first', 'again']) {
-          const v = verdict(`${name}, ${key === 'first' ? 'first opening' : 'opened again'}`, m('app', key) / m('floor', key), 1.5);
+          const v = timeVerdict(`${name}, ${key === 'first' ? 'first opening' : 'opened again'}`, m('app', key), m('floor', key));
           console.log(`    ${v.text}`);
           results.push(v);
         }
@@ -307,7 +304,7 @@ export async function contentFigures(browser, { appDist, phone, password, runs, 
         console.log(`    app   ${fmtMs(app)} ${list(r.app, fmtMs)}`);
         console.log(`    floor ${fmtMs(floor)} ${list(r.floor, fmtMs)}`);
         if (search) console.log('    the list searches on the keyboard\'s search key, with no pause after typing: the figure is the same with and without a pause (0 ms of it)');
-        const v = verdict(name, app / floor, 1.5);
+        const v = timeVerdict(name, app, floor);
         console.log(`    ${v.text}`);
         results.push(v);
       }

@@ -1,6 +1,6 @@
 // Scrolling a list of 300 rows built with the app's paged list, against a
 // floor: the same 300 rows, drawn by the same row code, in a plain scrolling
-// box. The page is scripts/bench-list/ (its file pagedList.ts is the only one
+// box. The page is bench/list-page/ (its file pagedList.ts is the only one
 // that knows the paged list's interface), built with the app's own Vite
 // settings (aliases, defines, Vue and Vant's component resolver; the app's
 // start-up plugins left out) into node_modules/.cache/bench-list and served
@@ -10,12 +10,11 @@
 // 300 rows, reads the heap after a forced garbage collection, then scrolls the
 // list by a wheel gesture of fixed distance and speed (CDP
 // Input.synthesizeScrollGesture) while the page counts its animation frames.
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
-import { FRAMES, heapAfterGc, median, phonePage, root, scrollGesture, viteBuild } from './bench-common.mjs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { FRAMES, heapAfterGc, median, phonePage, root, scrollGesture, serveStatic, viteBuild } from './harness.mjs';
 
-const harnessRoot = join(root, 'scripts', 'bench-list');
+const harnessRoot = join(root, 'bench', 'list-page');
 const cacheRoot = join(root, 'node_modules', '.cache', 'bench-list');
 const harnessDist = join(cacheRoot, 'dist');
 
@@ -45,19 +44,7 @@ export default {
   viteBuild(['--config', config]);
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.png': 'image/png' };
-
-function serveHarness() {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(harnessDist, path));
-    if (!file.startsWith(harnessDist + sep) && file !== harnessDist) return void res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(harnessDist, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
+const serveHarness = () => serveStatic({ '': harnessDist });
 
 async function scrollRun(browser, url, { cpuRate, distance, speed }) {
   const { context, page, cdp } = await phonePage(browser, cpuRate);

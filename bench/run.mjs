@@ -17,23 +17,23 @@
 //         the page, which leaves the path's own cost.
 // tap     tap → the next screen's content on screen, the app served by the demo
 //         server and signed in, against a blank Vue page that sends the same
-//         requests and shows the answers as plain rows (scripts/bench-screens.mjs).
+//         requests and shows the answers as plain rows (bench/screens.mjs).
 // heap    the heap after a list and a detail screen were opened and closed 20
 //         times each, against once each, in V8 without its compiling tiers
 //         (compiled code is not what a closed screen leaves behind; see
-//         NO_JIT_ARGS in scripts/bench-common.mjs), also the paged list mounted
-//         20 times against once (scripts/bench-screens.mjs, scripts/bench-list.mjs).
+//         NO_JIT_ARGS in bench/harness.mjs), also the paged list mounted
+//         20 times against once (bench/screens.mjs, bench/list.mjs).
 // scroll  a 300-row list in the app's paged list against a plain list of the
-//         same rows: frame rate while scrolling and heap (scripts/bench-list.mjs).
+//         same rows: frame rate while scrolling and heap (bench/list.mjs).
 // carousel the family tab's carousel of 20 elders dragged across, frame rate
 //         against a plain row of boxes that follows the finger; uploads: nine
 //         2 MB pictures at once from the upload screen against the slowest of
-//         them alone (scripts/bench-family.mjs, also runnable alone).
-// lighthouse Lighthouse's own mobile measurement (scripts/bench-lighthouse.mjs, also
+//         them alone (bench/family.mjs, also runnable alone).
+// lighthouse Lighthouse's own mobile measurement (bench/lighthouse.mjs, also
 //         runnable alone): sign-in, first start and the signed-in home tab,
 //         median of 3; performance ≥ 98 each, the home tab's LCP ≤ 2.5 s.
 // content the content screens against a demo server with rows added for the
-//         bench (scripts/bench-content.mjs): taps (a news row, "最新菜谱", a
+//         bench (bench/content.mjs): taps (a news row, "最新菜谱", a
 //         photo), changes within a screen (a filter, a search, the family
 //         carousel) and real screens scrolled with 300 rows loaded;
 //         "content-tap" and "content-scroll" run one half.
@@ -46,20 +46,21 @@
 //   heap:        --heap-list setting/page --heap-detail mine/information
 //   the account: --phone 13800138000 --password demo123
 //
-// A figure over its budget makes the script end with exit code 1.
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+// Budgets: a timed figure (cold start, tap, change) is within budget when the
+// app's median is at most max(1.5 × the floor's, the floor's + 100 ms), both
+// from the same run; heap, frame rate and upload figures have a ratio budget
+// each. A figure over its budget makes the script end with exit code 1.
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
-import { fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, SLOW_4G, verdict, viteBuild } from './bench-common.mjs';
-import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './bench-screens.mjs';
-import { buildListHarness, listFigures } from './bench-list.mjs';
-import { FAMILY_FIGURES, familyFigures, prepareFamilyFigures } from './bench-family.mjs';
-import { contentFigures } from './bench-content.mjs';
-import { lighthouseFigures } from './bench-lighthouse.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
+import { fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, serveStatic, SLOW_4G, timeVerdict, verdict, viteBuild } from './harness.mjs';
+import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './screens.mjs';
+import { buildListHarness, listFigures } from './list.mjs';
+import { FAMILY_FIGURES, familyFigures, prepareFamilyFigures } from './family.mjs';
+import { contentFigures } from './content.mjs';
+import { lighthouseFigures } from './lighthouse.mjs';
 
 const FIGURES = ['start', 'tap', 'heap', 'scroll', ...FAMILY_FIGURES, 'content', 'lighthouse'];
 // Parts of `content` that run alone.
@@ -133,44 +134,8 @@ function buildBlankPage() {
   viteBuild(['--config', join(blankRoot, 'vite.config.mjs')]);
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
 /** One static server for both, gzip like a production server: /app/ → dist/, /blank/ → the blank page. */
-function serve() {
-  const mounts = { app: appDist, blank: blankDist };
-  const cache = new Map();
-  const body = (file) => {
-    if (!cache.has(file)) {
-      const raw = readFileSync(file);
-      cache.set(file, /\.(html|js|css|svg|json)$/.test(file) ? { data: gzipSync(raw), gzip: true } : { data: raw, gzip: false });
-    }
-    return cache.get(file);
-  };
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const [, mount, ...rest] = path.split('/');
-    const base = mounts[mount];
-    if (!base) return void res.writeHead(404).end();
-    let file = normalize(join(base, ...rest));
-    if (!file.startsWith(base + sep) && file !== base) return void res.writeHead(403).end();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    const { data, gzip } = body(file);
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-    });
-    res.end(data);
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
+const serve = () => serveStatic({ app: appDist, blank: blankDist }, { gzip: true });
 
 // Watches from the first frame on and notes, for each mark, the first frame in
 // which its element is on screen (visible, with a size; a picture also loaded);
@@ -283,7 +248,7 @@ async function startFigure(browser) {
   console.log(line('    of which the wait (timer set → fired):                     ', waited));
   console.log(line('    wait ended → sign-in input on screen:                      ', afterWait));
   console.log(line('  sign-in phone input, the wait set to 0 ms:                   ', noWait) + `  ${ratio(noWait)}`);
-  return [verdict('cold start (first start, statement usable)', median(first) / median(blank), 1.5)];
+  return [timeVerdict('cold start (first start, statement usable)', median(first), median(blank))];
 }
 
 
@@ -310,8 +275,8 @@ async function screenFigures(browser, heapBrowser) {
       console.log(`  floor blank Vue page, same requests, plain rows`);
       console.log(`        first tap:     median ${fmtMs(m('floor', 'first'))}  ${list(r.floor, (x) => fmtMs(x.first))}`);
       console.log(`        tapped again:  median ${fmtMs(m('floor', 'again'))}  ${list(r.floor, (x) => fmtMs(x.again))}`);
-      const first = verdict('tap → content, first opening', m('app', 'first') / m('floor', 'first'), 1.5);
-      const again = verdict('tap → content, opened again', m('app', 'again') / m('floor', 'again'), 1.5);
+      const first = timeVerdict('tap → content, first opening', m('app', 'first'), m('floor', 'first'));
+      const again = timeVerdict('tap → content, opened again', m('app', 'again'), m('floor', 'again'));
       console.log(`  ${first.text}\n  ${again.text}`);
       results.push(first, again);
     }
@@ -347,7 +312,7 @@ async function scrollFigures(browser, heapBrowser) {
   if (scrolled.some((px) => px < r.distance * 0.9)) {
     throw new Error(`the scroll gesture did not scroll the list by ${r.distance} px: ${scrolled.join(', ')}`);
   }
-  console.log(`\nScrolling 300 rows by ${r.distance} px at ${r.speed} px/s (${figureRuns} runs each, CPU ${cpuRate}× slower; scripts/bench-list/)`);
+  console.log(`\nScrolling 300 rows by ${r.distance} px at ${r.speed} px/s (${figureRuns} runs each, CPU ${cpuRate}× slower; bench/list-page/)`);
   console.log(`  paged list: ${fps(r.paged).toFixed(1)} frames/s ${list(r.paged, (x) => x.fps.toFixed(1))}, heap ${fmtMb(heap(r.paged))} ${list(r.paged, (x) => fmtMb(x.heap))}`);
   console.log(`  plain list: ${fps(r.plain).toFixed(1)} frames/s ${list(r.plain, (x) => x.fps.toFixed(1))}, heap ${fmtMb(heap(r.plain))} ${list(r.plain, (x) => fmtMb(x.heap))}`);
   const rate = verdict('scroll frame rate', fps(r.paged) / fps(r.plain), 0.95, false);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Two figures of the family screens, against the demo server (run as for the
-// tap figure: scripts/bench-screens.mjs), signed in with the demo account:
+// tap figure: bench/screens.mjs), signed in with the demo account:
 //
 // carousel  the family tab's carousel of elders, with 20 elders bound to the
 //           account (written into the bench server's own database; the normal
@@ -23,7 +23,7 @@
 //           against which the nine at once are bounded by the browser's six
 //           connections to one host (HTTP/1.1) and the server's one thread.
 //
-//   node scripts/bench-family.mjs [--only carousel,uploads --runs 5 --cpu 4 --no-build | --dist <built app>]
+//   node bench/family.mjs [--only carousel,uploads --runs 5 --cpu 4 --no-build | --dist <built app>]
 //   (also part of `npm run bench`; alone there: `npm run bench -- --only carousel,uploads`)
 //
 // A figure over its budget makes the script end with exit code 1.
@@ -35,9 +35,9 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
-import { FRAMES, fmtMs, median, phonePage, root, touchDrag, verdict, viteBuild } from './bench-common.mjs';
-import { buildFloorPage, signIn, startDemoServer } from './bench-screens.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
+import { FRAMES, fmtMs, median, phonePage, root, touchDrag, verdict, viteBuild } from './harness.mjs';
+import { buildFloorPage, signIn, startDemoServer } from './screens.mjs';
 
 export const FAMILY_FIGURES = ['carousel', 'uploads'];
 const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
@@ -388,13 +388,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const only = new Set(opts.only.split(',').map((f) => f.trim()).filter(Boolean));
   for (const f of only) {
     if (!FAMILY_FIGURES.includes(f)) {
-      console.error(`bench-family: unknown figure "${f}" (known: ${FAMILY_FIGURES.join(', ')})`);
+      console.error(`bench/family: unknown figure "${f}" (known: ${FAMILY_FIGURES.join(', ')})`);
       process.exit(2);
     }
   }
   const executablePath = findChromium();
   if (!executablePath) {
-    console.error('bench-family: no Chromium found on PATH or in CHROME_PATH: run `node scripts/ensure-chromium.mjs`.');
+    console.error('bench/family: no Chromium found on PATH or in CHROME_PATH: run `node scripts/ensure-chromium.mjs`.');
     process.exit(1);
   }
   const appDist = opts.dist ? resolve(opts.dist) : join(root, 'dist');

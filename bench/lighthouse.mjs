@@ -11,7 +11,7 @@
 // tab's largest contentful paint over 2.5 s from navigation (the splash's 2 s
 // pause included), ends the script with exit code 1.
 //
-//   node scripts/bench-lighthouse.mjs [--runs 3] [--only sign-in,home] [--no-build] [--dist <folder>] [--json <file>]
+//   node bench/lighthouse.mjs [--runs 3] [--only sign-in,home] [--no-build] [--dist <folder>] [--json <file>]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -20,8 +20,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium-path.mjs';
-import { median, root, viteBuild } from './bench-common.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
+import { median, root, viteBuild } from './harness.mjs';
 
 export const LIGHTHOUSE_SCENARIOS = ['sign-in', 'first-start', 'home'];
 const SCORE_BUDGET = 98;

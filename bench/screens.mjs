@@ -14,7 +14,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FRAMES, heapAfterGc, phonePage, root, scrollGesture, SLOW_4G, viteBuild } from './bench-common.mjs';
+import { FRAMES, heapAfterGc, phonePage, root, scrollGesture, SLOW_4G, viteBuild } from './harness.mjs';
 
 const floorRoot = join(root, 'node_modules', '.cache', 'bench-floor');
 const floorDist = join(floorRoot, 'dist');
