@@ -200,7 +200,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const only = opts.only.split(',').map((s) => s.trim()).filter(Boolean);
   for (const s of only) {
     if (!LIGHTHOUSE_SCENARIOS.includes(s)) {
-      console.error(`bench-lighthouse: unknown scenario "${s}" (known: ${LIGHTHOUSE_SCENARIOS.join(', ')})`);
+      console.error(`bench/lighthouse: unknown scenario "${s}" (known: ${LIGHTHOUSE_SCENARIOS.join(', ')})`);
       process.exit(2);
     }
   }
