@@ -60,8 +60,9 @@ export default defineConfig({
     environment: 'node',
     // Vant's components import their CSS: run them through Vite instead of Node's loader.
     server: { deps: { inline: ['vant'] } },
-    testTimeout: 60000,
-    hookTimeout: 30000,
+    // Ceilings, not waits: with every core busy a demo server's start in a hook can take this long.
+    testTimeout: 120000,
+    hookTimeout: 120000,
     projects: [
       {
         extends: true,

@@ -172,7 +172,7 @@ test.describe('personal centre', () => {
     await expect(page.locator('.my-tab__chooser-item').first()).toBeVisible();
   });
 
-  test('nickname, sex and birthday change on the profile and the my tab follows', async ({ page, request, server }, testInfo) => {
+  test('nickname, sex and birthday change on the profile and the my tab follows', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
     const account = await newAccount(request, server);
     await startSignedIn(page, account);
     await openMyTab(page);
