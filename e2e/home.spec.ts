@@ -133,8 +133,8 @@ test('"更多" shows the news by type; tabs keep their rows; an item opens in th
   await expect(article).toContainText('冬季养生：长者如何预防感冒');
   await article.click();
   await expect(viewer(page).locator('.app-bar__title')).toHaveText('冬季养生：长者如何预防感冒');
-  // It shows in the frame the tap made while the item was on its way, the only frame of the app.
-  await expect(viewer(page).locator('.h5-page__holder > .h5-page__frame')).toHaveAttribute('src', /h5-frame\.html\?wait$/);
+  // It shows in the viewer's document frame, the only frame of the app.
+  await expect(viewer(page).locator('.h5-page__frame')).toHaveAttribute('src', /^h5-frame\.html#/);
   await expect(page.locator('iframe')).toHaveCount(1);
   const picture = viewerFrame(page).locator('img');
   await expect(picture).toBeVisible();

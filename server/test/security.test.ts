@@ -446,6 +446,8 @@ describe('security headers', () => {
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toMatch(/(^|; )script-src 'self' 'unsafe-inline'(;|$)/);
     expect(csp).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
+    // Sandboxed as in the viewer, without the app's origin, also where it is opened by itself.
+    expect(csp).toMatch(/(^|; )sandbox allow-scripts allow-forms allow-popups allow-modals allow-top-navigation-to-custom-protocols(;|$)/);
     expect(csp).not.toMatch(/unsafe-eval/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });

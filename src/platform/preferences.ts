@@ -115,10 +115,13 @@ const webTexts: TextStore = {
 
 /** The phone's stores: the system preferences and Keychain / Keystore, through their plugins (loaded only there). */
 async function nativeStores(): Promise<{ texts: TextStore; secrets: SecretStore }> {
-  const [{ Preferences: CapPreferences }, { SecureStorage }] = await Promise.all([
+  const [{ Preferences: CapPreferences }, { SecureStorage, KeychainAccess }] = await Promise.all([
     import('@capacitor/preferences'),
     import('@aparajita/capacitor-secure-storage'),
   ]);
+  // iOS: the token never leaves this phone (no iCloud keychain, no backup, no transfer to a new phone).
+  await SecureStorage.setSynchronize(false);
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
   return {
     texts: {
       get: async (key) => (await CapPreferences.get({ key })).value,

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import H5WebViewPage from '@/pages/H5WebViewPage.vue';
 import {
   documentFrameUrl, documentOfFrameUrl, frameSandbox, framePermissions, readBridgeMessage, withBridge,
 } from '@/platform/webview';
-import { dropDocumentFrame, handDocumentFrame, prepareDocumentFrame } from '@/platform/documentFrame';
 import { launcher, navigator, page } from '../support/screen';
 
 const device = vi.hoisted(() => ({ phone: true }));
@@ -158,72 +157,6 @@ describe('H5WebViewPage', () => {
     expect(frame.classList).not.toContain('h5-page__frame--hidden');
     expect(bridges.opened).toHaveLength(0);
     wrapper.unmount();
-  });
-
-  describe('with the frame its row made ahead', () => {
-    const proto = Element.prototype as Element & { moveBefore?: (node: Node, child: Node | null) => void };
-    beforeEach(() => {
-      proto.moveBefore = function (this: Element, node: Node, child: Node | null) {
-        this.insertBefore(node, child);
-      };
-    });
-    afterEach(() => {
-      delete proto.moveBefore;
-      dropDocumentFrame();
-    });
-    const article = '<p><a href="https://a.example/1">1</a></p>';
-    /** The frame made ahead, loaded, with `html` handed to it. */
-    function madeAhead(html: string): HTMLIFrameElement {
-      prepareDocumentFrame();
-      const made = document.querySelector('iframe') as HTMLIFrameElement;
-      Object.defineProperty(made, 'contentWindow', { value: { postMessage: () => undefined }, configurable: true });
-      made.dispatchEvent(new Event('load'));
-      handDocumentFrame(html);
-      return made;
-    }
-
-    it('shows its document in that frame, moved into its body and shown, and hands it the bridge at its load', async () => {
-      const made = madeAhead(article);
-      const wrapper = viewer({ html: article });
-      expect(wrapper.findAll('iframe')).toHaveLength(1);
-      const frame = frameOf(wrapper);
-      expect(frame).toBe(made);
-      expect(frame.parentElement?.classList).toContain('h5-page__holder');
-      expect(frame.classList).toContain('h5-page__frame');
-      for (const name of ['style', 'inert', 'aria-hidden', 'tabindex']) expect(frame.hasAttribute(name)).toBe(false);
-      expect(frame.getAttribute('title')).toBe('标题');
-      expect(flags(frame.getAttribute('sandbox') ?? '')).not.toContain('allow-same-origin');
-      expect(bridges.opened).toHaveLength(0);
-      made.dispatchEvent(new Event('load'));
-      expect(bridges.opened).toHaveLength(1);
-      expect(lastBridge().target).toBe(made.contentWindow);
-      wrapper.unmount();
-      expect(made.isConnected).toBe(false);
-    });
-
-    it("leaves it for a link's page, and shows the first document in a frame of its own again on the way back", async () => {
-      const made = madeAhead(article);
-      const wrapper = viewer({ html: article });
-      made.dispatchEvent(new Event('load'));
-      lastBridge().send({ type: 'navigate', url: 'https://a.example/1' });
-      await flushPromises();
-      expect(made.isConnected).toBe(false);
-      expect(frameOf(wrapper).getAttribute('src')).toBe('https://a.example/1');
-      await load(wrapper);
-      expect(wrapper.vm.stepBack()).toBe(true);
-      await flushPromises();
-      expect(wrapper.findAll('iframe')).toHaveLength(1);
-      expect(documentOf(frameOf(wrapper))).toBe(withBridge(article));
-      wrapper.unmount();
-    });
-
-    it('another document gets a frame of its own, and the frame made ahead goes', () => {
-      const made = madeAhead('<p>另一篇</p>');
-      const wrapper = viewer({ html: article });
-      expect(made.isConnected).toBe(false);
-      expect(documentOf(frameOf(wrapper))).toBe(withBridge(article));
-      wrapper.unmount();
-    });
   });
 
   it('a foreign page that went to the app origin is shown again without that origin', async () => {

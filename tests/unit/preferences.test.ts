@@ -1,7 +1,30 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { createPreferences, joinSecret, openPreferences, splitSecret } from '@/platform/preferences';
+
+const secureStorage = vi.hoisted(() => {
+  const calls: unknown[][] = [];
+  const entries = new Map<string, string>();
+  return {
+    calls,
+    entries,
+    plugin: {
+      setSynchronize: async (sync: boolean) => void calls.push(['setSynchronize', sync]),
+      setDefaultKeychainAccess: async (access: number) => void calls.push(['setDefaultKeychainAccess', access]),
+      setItem: async (key: string, value: string) => {
+        calls.push(['setItem', key]);
+        entries.set(key, value);
+      },
+      getItem: async (key: string) => entries.get(key) ?? null,
+      removeItem: async (key: string) => void entries.delete(key),
+    },
+  };
+});
+vi.mock('@aparajita/capacitor-secure-storage', async (original) => ({
+  ...(await original<object>()),
+  SecureStorage: secureStorage.plugin,
+}));
 
 function mapStore() {
   const entries = new Map<string, string>();
@@ -68,6 +91,23 @@ describe('the phone store', () => {
     await prefs.setString('_userDataKey', '{"access_token":null,"userId":null}', { secretField: 'access_token' });
     expect(secrets.entries.size).toBe(0);
     expect(await prefs.getString('_userDataKey', { secretField: 'access_token' })).toBe('{"access_token":null,"userId":null}');
+  });
+
+  afterEach(() => {
+    delete (window as { androidBridge?: unknown }).androidBridge;
+  });
+
+  it('keeps the token in the keychain of this phone only, never synchronised', async () => {
+    const { KeychainAccess } = await vi.importActual<typeof import('@aparajita/capacitor-secure-storage')>('@aparajita/capacitor-secure-storage');
+    (window as { androidBridge?: unknown }).androidBridge = {};
+    const prefs = await openPreferences();
+    await prefs.setString('_userDataKey', user, { secretField: 'access_token' });
+    expect(secureStorage.calls).toEqual([
+      ['setSynchronize', false],
+      ['setDefaultKeychainAccess', KeychainAccess.whenUnlockedThisDeviceOnly],
+      ['setItem', '_userDataKey.access_token'],
+    ]);
+    expect([...secureStorage.entries.values()]).toEqual(['bearer T0K']);
   });
 
   it.each([

@@ -32,9 +32,22 @@ function policyText(directives: Record<string, string>): string {
 export const DOCUMENT_FRAME = 'h5-frame.html';
 
 /**
+ * The sandbox of the document frame: what the web viewer's frame allows the HTML it shows
+ * (src/platform/webview.ts), and never the app's origin. Opened by itself, the page is as
+ * sandboxed as in the viewer.
+ */
+export const DOCUMENT_FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-forms',
+  'allow-popups',
+  'allow-modals',
+  'allow-top-navigation-to-custom-protocols',
+] as const;
+
+/**
  * The policy of the document frame: the HTML it shows may run its own inline scripts and show
- * pictures and videos from anywhere, inside the sandbox the app puts the frame in; only the app's
- * page (same origin) may frame it.
+ * pictures and videos from anywhere, inside the sandbox the app puts the frame in and the one
+ * this policy puts it in; only the app's page (same origin) may frame it.
  */
 export function documentFramePolicy(publicUrl: string): string {
   const server = originOf(publicUrl);
@@ -50,6 +63,7 @@ export function documentFramePolicy(publicUrl: string): string {
     'object-src': "'none'",
     'base-uri': "'self'",
     'frame-ancestors': "'self'",
+    sandbox: DOCUMENT_FRAME_SANDBOX.join(' '),
   });
 }
 
