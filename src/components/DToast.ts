@@ -79,7 +79,7 @@ export const DToast = {
   showAlert2(onConfirm: ((close: () => void) => void) | undefined, title: string, options: Alert2Options = {}): ModalHandle {
     return openModal(
       ConfirmDialog,
-      { title, onConfirm, body: options.body, content: options.content, enterColor: options.enterColor ?? '#00C5CC' },
+      { title, onConfirm, body: options.body, content: options.content, enterColor: options.enterColor ?? 'var(--app-brand)' },
       { back: 'keep' },
     );
   },
