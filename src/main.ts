@@ -7,11 +7,16 @@
  * spinner or toast waits for nothing.
  */
 import '@/styles/index.css';
+import '@/styles/care.css';
 import { appBuilder } from '@/MyApp';
 import { Global } from '@/config/Global';
+import { restoreCareMode } from '@/config/careMode';
 import { controlTextLocale } from '@/platform/device';
 import { whenIdle } from '@/platform/idle';
 import { preloadOverlay } from '@/platform/overlay';
+import { startFocusManagement } from '@/platform/focus';
+import { startKeyboardButtons } from '@/platform/keyboard';
+import { followTextScale } from '@/platform/textScale';
 import { lockPortrait, makeStatusBarTransparent, onExit } from '@/platform/system';
 
 /** Vant's control texts: Chinese for a Chinese device, English for any other. */
@@ -32,11 +37,15 @@ async function main(): Promise<void> {
   // reaches the app's own address must not get a second copy of it, signed in.
   if (window.self !== window.top) return;
   void lockPortrait();
+  followTextScale();
+  startKeyboardButtons();
   const ready = Promise.all([Global.init(), useLocale()]);
   void makeStatusBarTransparent();
   await ready;
+  await restoreCareMode(Global.prefs);
   const app = appBuilder();
   app.mount('#app');
+  startFocusManagement();
   whenIdle(() => void preloadOverlay());
   // Leaving the program unmounts every page, so their timers and subscriptions end.
   onExit(() => app.unmount());

@@ -8,7 +8,7 @@
  *   const label = await showAlertListView({ title: '关系列表', items: labels });
  */
 import type { VNodeChild } from 'vue';
-import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/popup/style';
@@ -79,7 +79,7 @@ export const DToast = {
   showAlert2(onConfirm: ((close: () => void) => void) | undefined, title: string, options: Alert2Options = {}): ModalHandle {
     return openModal(
       ConfirmDialog,
-      { title, onConfirm, body: options.body, content: options.content, enterColor: options.enterColor ?? '#00C5CC' },
+      { title, onConfirm, body: options.body, content: options.content, enterColor: options.enterColor ?? 'var(--app-brand)' },
       { back: 'keep' },
     );
   },

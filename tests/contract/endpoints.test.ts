@@ -200,14 +200,14 @@ const ROWS: Row[] = [
   ['FamilyRequest.getMedicalInformationDetail', () => FamilyRequest.getMedicalInformationDetail(state.medicalId), data(MedicalInformationModel)],
   [
     'FamilyRequest.addRelativeVisit',
-    () => FamilyRequest.addRelativeVisit('110101199001010011', '1', state.memberId, '13800138001', '带些水果', '王小明', new Date(Date.now() + 86_400_000)),
+    () => FamilyRequest.addRelativeVisit('110101199001010015', '1', state.memberId, '13800138001', '带些水果', '王小明', new Date(Date.now() + 86_400_000)),
   ],
   [
     'FamilyRequest.addTempCheckInRegister',
     () =>
       FamilyRequest.addTempCheckInRegister(
         new Date(Date.now() + 86_400_000),
-        '110101199001010011',
+        '110101199001010015',
         '1',
         new Date(Date.now() + 3 * 86_400_000),
         state.memberId,

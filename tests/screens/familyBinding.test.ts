@@ -167,7 +167,7 @@ describe('FamilyAddConfirmPage', () => {
     const cells = w.findAll('.list-cell').map((c) => c.text());
     expect(cells).toEqual(['长者姓名王秀英', '证件类型', '身份证号', '性别男', '出生日期', '年龄0', '联系电话', '与本人关系', '入住机构', '入住房号']);
     const room = w.findAll('.list-cell').at(-1)!.get('.list-cell__value');
-    expect(room.attributes('style')).toContain('color: #00C5CC');
+    expect(room.attributes('style')).toContain('color: var(--app-brand)');
   });
 
   it.each([

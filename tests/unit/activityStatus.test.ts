@@ -3,13 +3,13 @@ import { bottomBarOf, detailStatusOf, headCount, rangeLabelOf, rowLabelOf, span 
 
 describe('how a special activity\'s status shows', () => {
   it.each([
-    { activityStatus: 0, text: '未开始', color: '#00C5CC', apply: false },
-    { activityStatus: 1, text: '报名中', color: '#4CAF50', apply: true },
-    { activityStatus: 2, text: '报名截止', color: '#9A9A9A', apply: false },
-    { activityStatus: 3, text: '活动进行中', color: '#FA6114', apply: false },
-    { activityStatus: 4, text: '活动已结束', color: '#9A9A9A', apply: false },
-    { activityStatus: 9, text: '未开始', color: '#00C5CC', apply: false },
-    { activityStatus: undefined, text: '未开始', color: '#00C5CC', apply: false },
+    { activityStatus: 0, text: '未开始', color: 'var(--app-brand)', apply: false },
+    { activityStatus: 1, text: '报名中', color: 'var(--app-green, #4CAF50)', apply: true },
+    { activityStatus: 2, text: '报名截止', color: 'var(--app-text-weak, #9A9A9A)', apply: false },
+    { activityStatus: 3, text: '活动进行中', color: 'var(--app-orange, #FA6114)', apply: false },
+    { activityStatus: 4, text: '活动已结束', color: 'var(--app-text-weak, #9A9A9A)', apply: false },
+    { activityStatus: 9, text: '未开始', color: 'var(--app-brand)', apply: false },
+    { activityStatus: undefined, text: '未开始', color: 'var(--app-brand)', apply: false },
   ])('the row of status $activityStatus reads "$text" (报名: $apply)', ({ activityStatus, ...label }) => {
     expect(rowLabelOf({ activityStatus })).toEqual(label);
   });
@@ -33,7 +33,7 @@ describe('how a special activity\'s status shows', () => {
   });
 
   it.each([
-    [3, '活动中', '#FA6114'],
+    [3, '活动中', 'var(--app-orange, #FA6114)'],
     [2, '报名已截止', 'rgba(0, 0, 0, 0.8)'],
     [4, '已结束', 'rgba(0, 0, 0, 0.8)'],
   ])('the detail shows status %i with its own label "%s"', (activityStatus, text, color) => {

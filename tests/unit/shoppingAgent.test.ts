@@ -122,9 +122,9 @@ describe('what the screens show of an application', () => {
   });
 
   it.each([
-    ['1', '未提交', '#FA6114'],
-    ['2', '已提交', '#00C5CC'],
-    [undefined, '未提交', '#FA6114'],
+    ['1', '未提交', 'var(--app-orange, #FA6114)'],
+    ['2', '已提交', 'var(--app-brand)'],
+    [undefined, '未提交', 'var(--app-orange, #FA6114)'],
   ])('status %j reads %s', (status, text, color) => {
     expect(statusOf({ status })).toEqual({ text, color });
   });

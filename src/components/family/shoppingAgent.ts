@@ -4,13 +4,13 @@ import type { ShoppingAgentGoodsModel } from '@/model/family/ShoppingAgentGoodsM
 import { ShoppingAgentApplyStatus } from '@/service/request/ShoppingAgentRequest';
 
 /** The orange of an application not submitted yet. */
-export const DRAFT_COLOR = '#FA6114';
+export const DRAFT_COLOR = 'var(--app-orange, #FA6114)';
 /** The red of the confirm button of a withdrawal. */
 export const DELETE_COLOR = '#F23D3D';
 
 /** The status label and its colour: "未提交" in orange, "已提交" in the main colour. */
 export function statusOf(apply: ShoppingAgentApplyModel): { text: string; color: string } {
-  return apply.status === ShoppingAgentApplyStatus.submitted ? { text: '已提交', color: '#00C5CC' } : { text: '未提交', color: DRAFT_COLOR };
+  return apply.status === ShoppingAgentApplyStatus.submitted ? { text: '已提交', color: 'var(--app-brand)' } : { text: '未提交', color: DRAFT_COLOR };
 }
 
 /** The goods lines of an application and the sum of their quantities. */

@@ -7,10 +7,10 @@
 import { SpecialActivityModel } from '@/model/home/SpecialActivityModel';
 import { ActivityRange, ActivityStatus } from '@/utils/enumerations';
 
-export const TEAL = '#00C5CC';
-export const GREEN = '#4CAF50';
-export const ORANGE = '#FA6114';
-export const GREY = '#9A9A9A';
+export const TEAL = 'var(--app-brand)';
+export const GREEN = 'var(--app-green, #4CAF50)';
+export const ORANGE = 'var(--app-orange, #FA6114)';
+export const GREY = 'var(--app-text-weak, #9A9A9A)';
 export const DARK = 'rgba(0, 0, 0, 0.8)';
 
 interface RowLabel {

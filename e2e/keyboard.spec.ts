@@ -1,0 +1,109 @@
+/**
+ * The app with a keyboard only: Tab to a control, Enter to use it. Signing in
+ * through the agreement dialog, opening a news item and coming back to it,
+ * and registering a relatives' visit with its pickers.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, pushInApp, statementAccepted, topPage } from './fixtures';
+import { DEMO_PASSWORD, DEMO_PHONE, passwordInput, phoneInput, toast } from './account-helpers';
+import { homeRows } from './home-helpers';
+import { openFamilyTab, seedSignedIn } from './family-helpers';
+
+const holdsFocus = (target: Locator) =>
+  target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false);
+
+/** Presses Tab until the focus is on (or inside) `target`; fails when it never gets there. */
+async function tabTo(page: Page, target: Locator, max = 60): Promise<void> {
+  await expect(target).toBeVisible();
+  for (let i = 0; i < max && !(await holdsFocus(target)); i++) await page.keyboard.press('Tab');
+  expect(await holdsFocus(target), 'Tab reaches the control').toBe(true);
+}
+
+test('signing in by keyboard: 登录 opens the agreement dialog, which takes and keeps the focus, and 同意 signs in', async ({ page }) => {
+  await statementAccepted(page);
+  await page.goto('/');
+  await expect(phoneInput(page)).toBeVisible();
+  await tabTo(page, phoneInput(page));
+  await page.keyboard.type(DEMO_PHONE);
+  await tabTo(page, passwordInput(page));
+  await page.keyboard.type(DEMO_PASSWORD);
+  await tabTo(page, topPage(page).locator('.common-text-button'));
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: '用户协议与隐私条款' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => holdsFocus(dialog)).toBe(true);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await holdsFocus(dialog)).toBe(true);
+  }
+  await tabTo(page, dialog.getByRole('button', { name: '同意' }));
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  // The focus is back where it was, on 登录, and the agreement is ticked.
+  await expect(topPage(page).locator('.common-text-button')).toBeFocused();
+  await expect(topPage(page).getByTestId('login-agreement-tick')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.d-page[data-route="homePage"]')).toBeVisible();
+});
+
+test('a news item by keyboard: Enter opens it with the focus on its title, back returns the focus to the row', async ({ page, request }) => {
+  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+  const row = homeRows(page).first();
+  await tabTo(page, row);
+  const opener = await row.evaluate(() => document.activeElement?.outerHTML ?? '');
+  await page.keyboard.press('Enter');
+  const detail = topPage(page);
+  await expect(detail).not.toHaveAttribute('data-route', 'homePage');
+  const heading = detail.locator('h1');
+  await expect(heading).toBeFocused();
+  await expect(page).toHaveTitle(`${(await heading.textContent())?.trim()} - 榆禾颐养`);
+
+  await tabTo(page, detail.getByRole('button', { name: '返回上一页' }));
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.outerHTML ?? '')).toBe(opener);
+});
+
+test('a relatives\' visit by keyboard: the fields, the relationship list and the time wheels, then 提交', async ({ page, request }) => {
+  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+  await openFamilyTab(page);
+  await pushInApp(page, 'relatives/visit');
+  const screen = topPage(page);
+  await expect(screen.locator('h1')).toBeFocused();
+
+  await tabTo(page, screen.getByTestId('form-name'));
+  await page.keyboard.type('键盘来访');
+  await tabTo(page, screen.getByTestId('form-id-card'));
+  await page.keyboard.type('11010119900101123X');
+  await tabTo(page, screen.getByTestId('form-phone'));
+  await page.keyboard.type('13800000001');
+
+  await tabTo(page, screen.getByTestId('form-relationship'));
+  await page.keyboard.press('Enter');
+  const list = page.locator('.alert-list');
+  await expect(list).toBeVisible();
+  await tabTo(page, list.getByRole('button', { name: '配偶' }));
+  await page.keyboard.press('Enter');
+  await expect(list).toBeHidden();
+  await expect(screen.getByTestId('form-relationship')).toContainText('配偶');
+  await expect(screen.getByTestId('form-relationship')).toBeFocused();
+
+  const before = await screen.getByTestId('form-visit-time').textContent();
+  await tabTo(page, screen.getByTestId('form-visit-time'));
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('.van-picker-group');
+  await expect(sheet).toBeVisible();
+  await tabTo(page, sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').nth(5), 200);
+  await page.keyboard.press('Enter');
+  await tabTo(page, sheet.getByRole('button', { name: '下一步' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, sheet.getByRole('button', { name: '确定' }));
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeHidden();
+  await expect(screen.getByTestId('form-visit-time')).not.toHaveText(before ?? '');
+
+  await tabTo(page, screen.locator('.common-text-button'));
+  await page.keyboard.press('Enter');
+  await expect(toast(page, '提交成功')).toBeVisible();
+});
