@@ -1,13 +1,16 @@
 import { vi } from 'vitest';
 import { nextTick } from 'vue';
+import { closeToast } from 'vant/es/toast';
 
 /**
- * Empties the document between tests. A popup that is still closing unmounts
- * itself from the body when its leave transition ends; clearing the body before
- * then makes that unmount throw into whichever test runs next. So the leaving
- * overlays end first (vi.waitFor also moves fake timers on), then the body is cleared.
+ * Empties the document between tests. A toast or popup unmounts itself from the
+ * body when its leave transition ends; clearing the body before then makes that
+ * unmount throw into whichever test runs next. So open toasts are closed now
+ * (rather than on their own timer, later), the leaving overlays end (vi.waitFor
+ * also moves fake timers on), and only then is the body cleared.
  */
 export async function clearDocument(): Promise<void> {
+  closeToast(true);
   await nextTick();
   await vi.waitFor(
     () => {
