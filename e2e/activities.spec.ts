@@ -145,7 +145,9 @@ test('special activities: the ended view sends "4", and a picked date range send
     ['pageNum', '1'], ['pageSize', '10'], ['params[activityStatusIn]', '4'], ['params[startTime]', '2025-03-03'], ['params[endTime]', '2025-03-20'],
   ]);
   await expect(list.locator('.activity-item__theme')).toHaveText([laid.theme]);
-  await expect(list.locator('.van-dropdown-menu__item').nth(2)).toHaveText('时间筛选');
+  // The range shows in its tab and above the list.
+  await expect(list.locator('.van-dropdown-menu__item').nth(2)).toHaveText('03-03~03-20');
+  await expect(list.getByTestId('special-range')).toContainText('活动时间：2025-03-03 至 2025-03-20');
   await snap(page, testInfo, 'special-ended-range');
 
   // Back to the ongoing view: no status 4 and no dates; then the ended view sends the dates again.
@@ -155,6 +157,13 @@ test('special activities: the ended view sends "4", and a picked date range send
   sent = nextRequest(page, SPECIAL_LIST);
   await list.getByRole('tab', { name: '已结束' }).click();
   expect(formOf(await sent)).toContainEqual(['params[startTime]', '2025-03-03']);
+
+  // "清除" drops the range: the ended activities of any date again.
+  sent = nextRequest(page, SPECIAL_LIST);
+  await list.getByTestId('special-range-clear').click();
+  expect(formOf(await sent)).toEqual([['pageNum', '1'], ['pageSize', '10'], ['params[activityStatusIn]', '4']]);
+  await expect(list.locator('.van-dropdown-menu__item').nth(2)).toHaveText('时间筛选');
+  await expect(list.getByTestId('special-range')).toHaveCount(0);
 });
 
 /** The sign-up dialog of the top page, and its elder row. */

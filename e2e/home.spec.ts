@@ -50,7 +50,9 @@ test('a new account is asked for its institution on the home tab, and its news l
   // "知道了" chooses nothing: the next start asks again.
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toBeHidden();
-  await expect(homeTab(page).locator('.van-list__finished-text')).toHaveText('没有更多');
+  // No news: nothing below the heading, not even the footer.
+  await expect(homeTab(page).getByTestId('home-news-none')).toBeAttached();
+  await expect(homeTab(page).locator('.van-list__finished-text')).toBeHidden();
   await snap(page, testInfo, 'no-institution');
   expect((await savedUser(page)).institutionId ?? null).toBeNull();
   await page.reload();

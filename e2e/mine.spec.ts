@@ -236,7 +236,9 @@ test.describe('personal centre', () => {
 
     await topPage(page).locator('.app-bar__back').click();
     const tabAvatar = page.getByTestId('my-avatar').locator('img.picture-image__img');
-    await expect(tabAvatar).toHaveAttribute('src', (await avatar.getAttribute('src'))!);
+    // The tab's small avatar asks for the server's small version of the same picture (never enlarged).
+    const profileSrc = (await avatar.getAttribute('src'))!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect(tabAvatar).toHaveAttribute('src', new RegExp(`^${profileSrc}\\?w=\\d+$`));
     await expect.poll(() => tabAvatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
     await snap(page, testInfo, 'my-tab-avatar');
   });

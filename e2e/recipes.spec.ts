@@ -164,7 +164,12 @@ test.describe('最新菜谱', () => {
       menuStatus: 'Lunch', category: '2', efficacys: '4', taboos: '4',
     });
     await expect(topPage(page)).toHaveAttribute('data-route', 'latestRecipes/list');
-    expect(await cardNames(page)).toEqual(['清蒸鲈鱼']);
+    // The restriction leaves out the dishes that carry it; the list says what it is filtered by.
+    const filteredNames = await cardNames(page);
+    expect(filteredNames).not.toContain('清蒸鲈鱼');
+    for (const taboo of await page.locator('.dish-card__taboo').allTextContents()) expect(taboo).not.toContain('海鲜过敏慎食');
+    await expect(page.getByTestId('recipes-active-filter')).toContainText('已筛选：补气养血 · 不含海鲜过敏慎食');
+    await snap(page, testInfo, 'filter-in-force');
 
     // Back from the filter changes nothing and loads nothing.
     let loads = 0;
@@ -179,7 +184,7 @@ test.describe('最新菜谱', () => {
     await expect(spinner(page)).toBeHidden();
     expect(loads).toBe(0);
     page.off('request', count);
-    expect(await cardNames(page)).toEqual(['清蒸鲈鱼']);
+    expect(await cardNames(page)).toEqual(filteredNames);
 
     // A confirm with nothing chosen clears both filters.
     await page.getByTestId('recipes-filter').click();
@@ -188,6 +193,7 @@ test.describe('最新菜谱', () => {
     const cleared = await reloadBy(page, () => filter.getByTestId('recipe-filter-confirm').click());
     expect([cleared.efficacys, cleared.taboos, cleared.category, cleared.recipeDate]).toEqual(['', '', '2', '2026-12-31']);
     expect(await cardNames(page)).toHaveLength(4);
+    await expect(page.getByTestId('recipes-active-filter')).toHaveCount(0);
 
     // The dish sheet: 60 % of the screen; the price in plain number form; closed by its button and by back.
     await card(page, '清蒸鲈鱼').locator('.dish-card__name').click();
