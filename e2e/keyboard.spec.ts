@@ -107,3 +107,21 @@ test('a relatives\' visit by keyboard: the fields, the relationship list and the
   await page.keyboard.press('Enter');
   await expect(toast(page, '提交成功')).toBeVisible();
 });
+
+test('a swipeable tab strip by keyboard: the arrows switch the news types, and Tab never enters a pane not shown', async ({ page, request }) => {
+  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+  await pushInApp(page, 'news/list');
+  const screen = topPage(page);
+  const tabs = screen.getByRole('tab');
+  await expect(tabs.nth(1)).toBeVisible();
+  await tabTo(page, tabs.first());
+  await page.keyboard.press('ArrowRight');
+  await expect(tabs.nth(1)).toBeFocused();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(screen.locator('.van-tab__panel-wrapper[aria-hidden="true"]:not([inert])')).toHaveCount(0);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const inHiddenPane = await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') !== null);
+    expect(inHiddenPane).toBe(false);
+  }
+});
