@@ -3,6 +3,7 @@
  * downloaded) in a phone profile (375 × 812, iPhone user agent, touch) against
  * the demo server started by e2e/global-setup.ts. Screenshots stay in test-results/.
  */
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path.mjs';
 
@@ -19,12 +20,14 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: './test-results',
   globalSetup: './e2e/global-setup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Ceilings, not waits: on a machine whose every core is busy a screen may take this long to come.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   fullyParallel: false,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  // On CI a journey that failed once runs once more; the report still lists it as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // One browser per two cores (each journey's browser and the demo server share them); E2E_WORKERS overrides.
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(1, Math.floor(availableParallelism() / 2)),
+  // A journey that passes only on a second try is failing: none is retried.
+  retries: 0,
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
     browserName: 'chromium',

@@ -4,10 +4,19 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { compileHints, firstScreensChunk, precompress, preloadScreens, vantIconFont } from './scripts/vite-plugins.ts';
+import { artworkAttributes, SPLASH_ARTWORK } from './src/components/artwork.ts';
+import { compileHints, firstScreensChunk, precompress, preloadScreens, screensChunk, vantIconFont } from './scripts/vite-plugins.ts';
 
 /** The screens a cold start shows first: "splash" every run, "login" after it for a signed-out user. */
 const FIRST_SCREENS = { splash: '/src/pages/SplashPage.vue', login: '/src/pages/LoginPage.vue' };
+/** What a signed-in start shows after the splash: the frame of tabs, its home tab and what the splash asks for ahead of it. */
+const HOME_SCREENS = ['/src/pages/HomePage.vue', '/src/pages/tab/HomeTabPage.vue', '/src/composables/homeTabPrefetch.ts'];
+
+/** The splash's pictures, preloaded with its code ("./" as the app's base: index.html sits at the base). */
+const splashPictures = Object.entries(SPLASH_ARTWORK).map(([part, [name, units]]) => {
+  const { srcset, sizes } = artworkAttributes((path) => `./${path}`, name, units);
+  return { srcset, sizes, ...(part === 'slogan' ? { fetchpriority: 'high' as const } : {}) };
+});
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -15,8 +24,12 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(),
-    preloadScreens(FIRST_SCREENS, 'splash'),
+    preloadScreens(FIRST_SCREENS, 'splash', { splash: splashPictures }),
     firstScreensChunk(Object.values(FIRST_SCREENS)),
+    // The overlay's drawing (Vant's toast with its popup, spinner and icon) in one chunk of its own:
+    // every path shows it, so neither the sign-in path nor the home screens' chunk holds it.
+    screensChunk('overlay', ['/src/platform/toastOverlay.ts'], Object.values(FIRST_SCREENS), { shared: true }),
+    screensChunk('home-screens', HOME_SCREENS, Object.values(FIRST_SCREENS)),
     compileHints(Object.values(FIRST_SCREENS)),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -47,8 +60,9 @@ export default defineConfig({
     environment: 'node',
     // Vant's components import their CSS: run them through Vite instead of Node's loader.
     server: { deps: { inline: ['vant'] } },
-    testTimeout: 60000,
-    hookTimeout: 30000,
+    // Ceilings, not waits: with every core busy a demo server's start in a hook can take this long.
+    testTimeout: 120000,
+    hookTimeout: 120000,
     projects: [
       {
         extends: true,

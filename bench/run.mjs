@@ -29,6 +29,9 @@
 //         against a plain row of boxes that follows the finger; uploads: nine
 //         2 MB pictures at once from the upload screen against the slowest of
 //         them alone (bench/family.mjs, also runnable alone).
+// lighthouse Lighthouse's own mobile measurement (bench/lighthouse.mjs, also
+//         runnable alone): sign-in, first start and the signed-in home tab,
+//         median of 3; performance ≥ 98 each, the home tab's LCP ≤ 2.5 s.
 // content the content screens against a demo server with rows added for the
 //         bench (bench/content.mjs): taps (a news row, "最新菜谱", a
 //         photo), changes within a screen (a filter, a search, the family
@@ -57,8 +60,9 @@ import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from '
 import { buildListHarness, listFigures } from './list.mjs';
 import { FAMILY_FIGURES, familyFigures, prepareFamilyFigures } from './family.mjs';
 import { contentFigures } from './content.mjs';
+import { lighthouseFigures } from './lighthouse.mjs';
 
-const FIGURES = ['start', 'tap', 'heap', 'scroll', ...FAMILY_FIGURES, 'content'];
+const FIGURES = ['start', 'tap', 'heap', 'scroll', ...FAMILY_FIGURES, 'content', 'lighthouse'];
 // Parts of `content` that run alone.
 const CONTENT_PARTS = { 'content-tap': 'tap', 'content-scroll': 'scroll' };
 const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
@@ -348,5 +352,7 @@ try {
   await browser.close();
   await heapBrowser?.close();
 }
+// Lighthouse starts browsers of its own, after the others have closed.
+if (only.has('lighthouse')) verdicts.push(...(await lighthouseFigures({ dist: appDist, executablePath })));
 console.log(`\nBudgets\n${verdicts.map((v) => `  ${v.text}`).join('\n')}`);
 if (verdicts.some((v) => !v.ok)) process.exit(1);

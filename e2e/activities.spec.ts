@@ -15,7 +15,7 @@ import {
 /** The seeded sign-ups of the demo account's two elders, latest start first. */
 const SEEDED_FAMILY_THEMES = ['植物园赏花游', '太极拳交流赛', '重阳登高', '京剧票友会', '中秋游园会'];
 
-test('the activity tab lists the family member\'s activities in the server\'s order and opens the read-only detail', async ({ page, request }, testInfo) => {
+test('the activity tab lists the family member\'s activities in the server\'s order and opens the read-only detail', { tag: '@dates' }, async ({ page, request }, testInfo) => {
   const { token } = await signInDemo(page, request);
   const first = nextRequest(page, FAMILY_LIST);
   await page.goto('/');
@@ -61,7 +61,7 @@ test('"activity/list" with an elder lists that elder\'s activities and has a bac
   await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
 });
 
-test('daily activities: a type, an interest group and a search each send their form body and show the matching rows; then the detail', async ({ page, request }, testInfo) => {
+test('daily activities: a type, an interest group and a search each send their form body and show the matching rows; then the detail', { tag: '@dates' }, async ({ page, request }, testInfo) => {
   const first = nextRequest(page, DAILY_LIST);
   await openSignedIn(page, request, 'daily/activity/list');
   expect(formOf(await first)).toEqual([['pageNum', '1'], ['pageSize', '10']]);
@@ -110,7 +110,7 @@ test('daily activities: a type, an interest group and a search each send their f
   await snap(page, testInfo, 'daily-detail');
 });
 
-test('special activities: the ended view sends "4", and a picked date range sends both days and shows the ended activities within it', async ({ page, request, server }, testInfo) => {
+test('special activities: the ended view sends "4", and a picked date range sends both days and shows the ended activities within it', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   // The browser's day is fixed (the picker opens on its month); the activity ended long before any day this runs on.
   await page.clock.install({ time: new Date('2025-06-15T10:00:00+08:00') });
   const laid = layActivity(server, { times: ['2025-02-20 09:00:00', '2025-02-28 18:00:00', '2025-03-10 09:00:00', '2025-03-10 12:00:00'] });
@@ -145,7 +145,9 @@ test('special activities: the ended view sends "4", and a picked date range send
     ['pageNum', '1'], ['pageSize', '10'], ['params[activityStatusIn]', '4'], ['params[startTime]', '2025-03-03'], ['params[endTime]', '2025-03-20'],
   ]);
   await expect(list.locator('.activity-item__theme')).toHaveText([laid.theme]);
-  await expect(list.locator('.van-dropdown-menu__item').nth(2)).toHaveText('时间筛选');
+  // The range shows in its tab and above the list.
+  await expect(list.locator('.van-dropdown-menu__item').nth(2)).toHaveText('03-03~03-20');
+  await expect(list.getByTestId('special-range')).toContainText('活动时间：2025-03-03 至 2025-03-20');
   await snap(page, testInfo, 'special-ended-range');
 
   // Back to the ongoing view: no status 4 and no dates; then the ended view sends the dates again.
@@ -155,6 +157,13 @@ test('special activities: the ended view sends "4", and a picked date range send
   sent = nextRequest(page, SPECIAL_LIST);
   await list.getByRole('tab', { name: '已结束' }).click();
   expect(formOf(await sent)).toContainEqual(['params[startTime]', '2025-03-03']);
+
+  // "清除" drops the range: the ended activities of any date again.
+  sent = nextRequest(page, SPECIAL_LIST);
+  await list.getByTestId('special-range-clear').click();
+  expect(formOf(await sent)).toEqual([['pageNum', '1'], ['pageSize', '10'], ['params[activityStatusIn]', '4']]);
+  await expect(list.locator('.van-dropdown-menu__item').nth(2)).toHaveText('时间筛选');
+  await expect(list.getByTestId('special-range')).toHaveCount(0);
 });
 
 /** The sign-up dialog of the top page, and its elder row. */
@@ -172,7 +181,7 @@ async function pickElder(page: import('@playwright/test').Page): Promise<void> {
   await expect(dialog(page).getByTestId('apply-elder')).toContainText(`${ELDER.name}(${ELDER.relationship})`);
 }
 
-test('signing an elder up from the detail: the dialog, the elder picker, the success alert, and the detail and the list behind it update without an overlay', async ({ page, request, server }, testInfo) => {
+test('signing an elder up from the detail: the dialog, the elder picker, the success alert, and the detail and the list behind it update without an overlay', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   await page.clock.install({ time: new Date('2025-06-15T10:00:00+08:00') });
   const laid = layActivity(server, { max: 10, signedUp: 3 });
   await openSignedIn(page, request, 'special/activity/list', {}, server);
@@ -232,7 +241,7 @@ test('signing an elder up from the detail: the dialog, the elder picker, the suc
   expect(signUps(server, laid.id)).toBe(1);
 });
 
-test('a full activity offers "报名" in its row and "报名人数已满" on its detail', async ({ page, request, server }, testInfo) => {
+test('a full activity offers "报名" in its row and "报名人数已满" on its detail', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const laid = layActivity(server, { max: 20, signedUp: 20 });
   await openSignedIn(page, request, 'special/activity/list');
   const list = topPage(page);
@@ -264,7 +273,7 @@ test('a double tap on "立即报名" and on "确认" sends one sign-up', async (
   expect(signUps(server, laid.id)).toBe(1);
 });
 
-test('a sign-up for an activity whose sign-up closed meanwhile shows the server\'s refusal', async ({ page, request, server }) => {
+test('a sign-up for an activity whose sign-up closed meanwhile shows the server\'s refusal', { tag: '@dates' }, async ({ page, request, server }) => {
   const laid = layActivity(server);
   await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
   const detail = topPage(page);

@@ -78,7 +78,7 @@ const JOURNEYS: Record<string, FaultJourney<Laid | undefined>> = {
       return laid;
     },
     act: (page) => applyDialog(page).getByText('确认', { exact: true }).click(),
-    async usable(page, laid, kind, server) {
+    async usable(page, laid, kind, server, faultDone) {
       // The confirmation closed; no alert; the user starts again.
       await expect(applyDialog(page)).toHaveCount(0);
       await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toHaveCount(0);
@@ -88,7 +88,9 @@ const JOURNEYS: Record<string, FaultJourney<Laid | undefined>> = {
         // The late request may reach the server before or after the new one: either way the elder is signed up once.
         await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' }).or(page.locator('.van-toast--fail'))).toBeVisible();
         await expect.poll(() => signUps(server, laid!.id), { timeout: 15_000 }).toBe(1);
-        await page.waitForTimeout(4000);
+        // Once the late request has gone on (or found the page gone) and the server has answered one more request.
+        await faultDone;
+        await page.request.get('/');
       } else {
         await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toBeVisible();
       }

@@ -67,9 +67,9 @@ export async function openSignedIn(
 
 let serial = 0;
 
-/** The server's "yyyy-MM-dd HH:mm:ss" of a moment `hours` from now, in the institution's time zone. */
-function at(hours: number): string {
-  const d = new Date(Date.now() + hours * 3_600_000);
+/** "yyyy-MM-dd HH:mm:ss" of the moment `hours` from the server's present, in the institution's time zone. */
+function at(server: DemoServer, hours: number): string {
+  const d = new Date(server.now().getTime() + hours * 3_600_000);
   const p = Object.fromEntries(
     new Intl.DateTimeFormat('en-US', {
       timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
@@ -94,7 +94,7 @@ export function layActivity(
 ): Laid {
   serial += 1;
   const theme = options.theme ?? `测试活动${process.pid % 1000}-${Date.now() % 100_000}-${serial}`;
-  const [applyStart, applyEnd, start, end] = options.times ?? [at(-24), at(24), at(48), at(50)];
+  const [applyStart, applyEnd, start, end] = options.times ?? [at(server, -24), at(server, 24), at(server, 48), at(server, 50)];
   let id = 0;
   withDatabase(server, (db) => {
     id = Number(

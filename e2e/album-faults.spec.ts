@@ -206,8 +206,9 @@ test('a failed next page of photos keeps the rows with a retry in the footer; a 
   await expect(home.getByRole('button', { name: '刷新' }).first()).toBeDisabled();
   await expect(spinner(page)).toBeHidden();
   await snap(page, testInfo, 'all-photos-refresh-failed');
-  // The failure's toast holds the screen while it shows.
-  await expect(toast(page, faultMessage('status500') as string)).toBeHidden();
+  // The error view alone tells the failure: no toast over it.
+  await expect(toast(page, faultMessage('status500') as string)).toHaveCount(0);
+  await expect(home.locator('.van-pull-refresh__head').first()).toHaveText('');
   await pullToRefresh(page, `.d-page[data-route="check/in/photo/album/detail"] .paged-list__scroll`);
   await expect(tiles).toHaveCount(10);
   expect(faults.pageErrors).toEqual([]);

@@ -8,7 +8,7 @@ import { test, expect, pushInApp, snap, topPage, touchDrag } from './fixtures';
 import { route, spinner, toast } from './account-helpers';
 import { THREE_PNGS, familyWithElder, openAlbums, pickFiles } from './album-helpers';
 
-test('an album is made, three photos go up into it, one is saved, and deleting them all closes the browser', async ({ page, server }, testInfo) => {
+test('an album is made, three photos go up into it, one is saved, and deleting them all closes the browser', { tag: '@dates' }, async ({ page, server }, testInfo) => {
   test.setTimeout(90_000);
   const family = await familyWithElder(page, server);
   const pictures: { url: string; type: string; bytes: number }[] = [];

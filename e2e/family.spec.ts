@@ -38,9 +38,9 @@ async function monthLogs(request: APIRequestContext, authorization: string, memb
   return ((await answer.json()) as { rows: { businessDate: string; content: string }[] }).rows;
 }
 
-test('the demo account sees its two elders; moving the carousel reloads the logs of the elder it settles on @dates', async ({ page, request, clockNow }, testInfo) => {
-  // The month of the server's today, on the clock the server runs on.
-  const month = monthOf(clockNow ?? new Date());
+test('the demo account sees its two elders; moving the carousel reloads the logs of the elder it settles on', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
+  // The month of the server's today.
+  const month = monthOf(server.now());
   const { authorization } = await signInThroughApi(request, DEMO_PHONE, DEMO_PASSWORD);
   const first = logRequest(page, DEMO_ELDERS[0].memberId);
   await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
@@ -139,16 +139,19 @@ test('binding the unbound elder: the lookup, the confirmation, "绑定成功", a
     await expect(topPage(page).getByTestId('family-confirm-relationship')).toContainText('子女');
     await snap(page, testInfo, 'family-confirm');
 
-    // The binding is held up a moment: a second tap meanwhile sends nothing.
+    // The binding is held up until a second tap has come: it sends nothing.
     const bindings: Request[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/prod-api/vemu-app/app/elder/elderlyRecord', async (route) => {
       bindings.push(route.request());
-      await new Promise((r) => setTimeout(r, 800));
+      await held;
       await route.continue();
     });
     await confirm.click();
     await expect(toast(page, '正在提交...')).toBeVisible();
     await confirm.dispatchEvent('click');
+    release();
     await expect(toast(page, '绑定成功')).toBeVisible();
     await confirm.dispatchEvent('click');
     await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
@@ -220,7 +223,7 @@ test('an elder already bound is refused by the server and shows once on the tab'
   await expect(memberItems(page).filter({ hasText: DEMO_ELDERS[0].name })).toHaveCount(1);
 });
 
-test('the log list pages through every log of the elder, 10 at a time, and opens a long log in full', async ({ page, request, server }, testInfo) => {
+test('the log list pages through every log of the elder, 10 at a time, and opens a long log in full', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const long = `夜间巡视记录：${'老人睡眠安稳，呼吸平稳，未见异常。'.repeat(12)}`;
   let total = 0;
   withDatabase(server, (db) => {

@@ -31,17 +31,25 @@ export interface FaultJourney<S = unknown> {
   told?(page: Page, kind: FaultKind, state: S): Promise<void>;
   /** No frame is around the screen: nobody answers a 401 with a message or a sign-out, so it stays usable. */
   unframed?: boolean;
-  /** After the failure (a 401 only where `unframed`): the same screen, and it still does what the user asks. */
-  usable(page: Page, state: S, kind: FaultKind, server: DemoServer): Promise<void>;
+  /**
+   * After the failure (a 401 only where `unframed`): the same screen, and it still does what the user asks.
+   * `faultDone` resolves once the fault's answer was given (a slow one: once the request went on late).
+   */
+  usable(page: Page, state: S, kind: FaultKind, server: DemoServer, faultDone: Promise<void>): Promise<void>;
   /** After a 401: the frame has signed out (default: the sign-in screen, which takes a phone number). */
   signedOut?(page: Page, state: S, server: DemoServer): Promise<void>;
 }
 
 /** The message toast of a failure; the connect time-out ends the wait after 5 s. */
 export async function toldByMessage(page: Page, kind: FaultKind): Promise<void> {
-  const told = page.locator('.van-toast--fail');
-  await expect(told).toBeVisible({ timeout: 15_000 });
-  await expect(told).toHaveText(faultMessage(kind));
+  const told = page.locator('.van-toast--fail').filter({ visible: true });
+  await expect(told).toHaveText(faultMessage(kind), { timeout: 15_000 });
+}
+
+/** The message toast of a 401, which the sign-out that follows may take away before a look at the screen. */
+async function toldBeforeSignOut(faults: Faults): Promise<void> {
+  const message = faultMessage('unauthorized');
+  await expect.poll(() => faults.failToasts(), { timeout: 15_000 }).toContain(message);
 }
 
 /** The sign-in screen is on top. */
@@ -68,13 +76,13 @@ export async function runFaultJourney<S>(journey: FaultJourney<S>, kind: FaultKi
   const { page, request, server, faults } = fixtures;
   const state = await journey.open(page, request, server);
   const endpoint = typeof journey.endpoint === 'function' ? journey.endpoint(state) : journey.endpoint;
-  const { served } = await faults.next(endpoint, kind);
+  const { served, done } = await faults.next(endpoint, kind);
   await journey.act(page, state);
   await served;
   const signsOut = kind === 'unauthorized' && !journey.unframed;
   if (kind === 'unauthorized') {
     // The frame says the sign-in has expired; without a frame nobody says anything.
-    if (signsOut) await toldByMessage(page, kind);
+    if (signsOut) await toldBeforeSignOut(faults);
   } else {
     await (journey.told ?? toldByMessage)(page, kind, state);
   }
@@ -82,6 +90,6 @@ export async function runFaultJourney<S>(journey: FaultJourney<S>, kind: FaultKi
   await expect(spinner(page)).toBeHidden();
   await expect(page.locator('.van-toast')).toBeHidden();
   if (signsOut) await (journey.signedOut ?? signInUsable)(page, state, server);
-  else await journey.usable(page, state, kind, server);
+  else await journey.usable(page, state, kind, server, done);
   expect(faults.pageErrors.map(String)).toEqual([]);
 }

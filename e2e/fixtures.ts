@@ -39,6 +39,8 @@ export interface DemoServer {
   outbox: string;
   /** False while only a static server of dist/ stands in for the demo server. */
   hasApi: boolean;
+  /** The server's present: the moment its clock stands at (TEST_NOW), else the system clock's. */
+  now(): Date;
   /** Every code sent to `phone` so far, oldest first (optionally only of one operation). */
   readCodes(phone: string, operation?: string): string[];
   /** Waits (up to `timeoutMs`) until a code is sent to `phone` beyond the `known` ones, and returns it. */
@@ -59,7 +61,7 @@ function readOutbox(file: string): SmsRecord[] {
     .map((line) => JSON.parse(line) as SmsRecord);
 }
 
-function demoServer(own?: StartedServer): DemoServer {
+function demoServer(own: StartedServer | undefined, clock: string | undefined): DemoServer {
   const outbox = own?.outbox ?? env('E2E_SMS_OUTBOX');
   const readCodes = (phone: string, operation?: string) =>
     readOutbox(outbox)
@@ -70,6 +72,7 @@ function demoServer(own?: StartedServer): DemoServer {
     dataDir: own?.dataDir ?? env('E2E_DATA_DIR'),
     outbox,
     hasApi: own !== undefined || process.env.E2E_DEMO_SERVER === '1',
+    now: () => (clock ? new Date(clock) : new Date()),
     readCodes,
     async waitForCode(phone, { known = readCodes(phone).length, operation, timeoutMs = 10_000 } = {}) {
       const deadline = Date.now() + timeoutMs;
@@ -204,31 +207,57 @@ export interface Faults {
    * Makes the next answer of `endpoint` (its path under the API, as
    * "vemu-app/app/elderAppUser/myInfo") go wrong as `kind` says; later answers
    * are the server's own. Resolves once armed, with a promise of the moment the
-   * fault was served.
+   * fault was served (`served`) and of the moment its answer was given, or the
+   * request passed on to the server once late (`done`).
    */
-  next(endpoint: string, kind: FaultKind): Promise<{ served: Promise<void> }>;
+  next(endpoint: string, kind: FaultKind): Promise<{ served: Promise<void>; done: Promise<void> }>;
   /** What the page let escape (uncaught errors, unhandled rejections), in order. */
   readonly pageErrors: Error[];
+  /** The texts of the failure toasts the page has put up since it was loaded, in order. */
+  failToasts(): Promise<string[]>;
 }
 
 function faults(page: Page): Faults {
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  // Every failure toast the app puts up, as it comes: one that a sign-out takes away at once is still seen.
+  void page.addInitScript(() => {
+    if (window !== window.top) return;
+    const told: string[] = ((window as unknown as { failToasts: string[] }).failToasts = []);
+    const seen = new WeakMap<Element, string>();
+    const look = () => {
+      for (const toast of document.querySelectorAll('.van-toast--fail')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && seen.get(toast) !== text) {
+          seen.set(toast, text);
+          told.push(text);
+        }
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  });
   return {
     pageErrors,
+    failToasts: () => page.evaluate(() => (window as unknown as { failToasts?: string[] }).failToasts ?? []),
     async next(endpoint, kind) {
       const path = `/prod-api/${endpoint.replace(/^\/+/, '')}`;
-      let served!: () => void;
-      const done = new Promise<void>((r) => (served = r));
+      let serving!: () => void;
+      let answered!: () => void;
+      const served = new Promise<void>((r) => (serving = r));
+      const done = new Promise<void>((r) => (answered = r));
       await page.route(
         (url) => url.pathname === path,
         async (route) => {
-          served();
-          await serveFault(route, kind);
+          serving();
+          try {
+            await serveFault(route, kind);
+          } finally {
+            answered();
+          }
         },
         { times: 1 },
       );
-      return { served: done };
+      return { served, done };
     },
   };
 }
@@ -265,8 +294,8 @@ export const test = base.extend<
   baseURL: async ({ ownServer }, use) => {
     await use(ownServer?.baseURL ?? env('E2E_BASE_URL'));
   },
-  server: async ({ ownServer }, use) => {
-    await use(demoServer(ownServer));
+  server: async ({ ownServer, serverClock }, use) => {
+    await use(demoServer(ownServer, ownServer ? serverClock : RUN_CLOCK));
   },
   /** The moment the server's clock stands at (the journey's own or the run's), or undefined for the system clock. */
   clockNow: async ({ serverClock }, use) => {
@@ -352,6 +381,20 @@ export async function pushInApp(page: Page, name: string, args: Record<string, u
 /** The top page of the container. */
 export function topPage(page: Page) {
   return page.locator('.d-page:not([inert])').last();
+}
+
+/**
+ * Resolves once the page has rendered `count` more frames: what input or a message from a frame
+ * would have changed by then is on screen (a check that something did not happen waits for this).
+ */
+export async function framesRendered(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) => new Promise<void>((resolve) => {
+      const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+      step(n);
+    }),
+    count,
+  );
 }
 
 /** Resolves once no page is sliding or fading. */

@@ -33,8 +33,11 @@ const JOURNEYS: Record<string, FaultJourney<string>> = {
     act: (page) => pullToRefresh(page, HOME_LIST),
     async usable(page) {
       await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
-      // A failed refresh offers "刷新", which loads the news again.
-      await retryButton(page).click();
+      // Nothing below the heading after a failed refresh (no error view, no stale footer); a pull loads the news again.
+      await expect(homeTab(page).getByTestId('home-news-none')).toBeAttached();
+      await expect(homeTab(page).getByRole('button', { name: '刷新' })).toHaveCount(0);
+      await expect(homeTab(page).locator('.van-list__finished-text')).toBeHidden();
+      await pullToRefresh(page, HOME_LIST);
       await expect(homeRows(page).first()).toBeVisible();
     },
   },

@@ -4,7 +4,7 @@
  * by type and the web viewer (rich text with a picture, a video), the
  * announcements, and a change of institution made on the my tab.
  */
-import { test, expect, pullToRefresh, pushInApp, snap, topPage, touchDrag } from './fixtures';
+import { test, expect, framesRendered, pullToRefresh, pushInApp, snap, topPage, touchDrag } from './fixtures';
 import { spinner, toast } from './account-helpers';
 import {
   INSTITUTION_1,
@@ -23,7 +23,7 @@ import {
 
 test.describe.configure({ mode: 'parallel' });
 
-test('a new account is asked for its institution on the home tab, and its news load once it has chosen', async ({ page, request, server }, testInfo) => {
+test('a new account is asked for its institution on the home tab, and its news load once it has chosen', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const account = await newAccount(request, server);
   const version = page.waitForRequest((r) => r.url().includes('/system/appVersion/latest'));
   await startSignedIn(page, account);
@@ -50,7 +50,9 @@ test('a new account is asked for its institution on the home tab, and its news l
   // "知道了" chooses nothing: the next start asks again.
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toBeHidden();
-  await expect(homeTab(page).locator('.van-list__finished-text')).toHaveText('没有更多');
+  // No news: nothing below the heading, not even the footer.
+  await expect(homeTab(page).getByTestId('home-news-none')).toBeAttached();
+  await expect(homeTab(page).locator('.van-list__finished-text')).toBeHidden();
   await snap(page, testInfo, 'no-institution');
   expect((await savedUser(page)).institutionId ?? null).toBeNull();
   await page.reload();
@@ -73,7 +75,7 @@ test('a new account is asked for its institution on the home tab, and its news l
   await expect(chooser(page)).toHaveCount(0);
 });
 
-test('"更多" shows the news by type; tabs keep their rows; an item opens in the viewer as rich text or as a video', async ({ page, request, server }, testInfo) => {
+test('"更多" shows the news by type; tabs keep their rows; an item opens in the viewer as rich text or as a video', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const account = await newAccount(request, server);
   await chooseByApi(request, account, INSTITUTION_1.id);
   await startSignedIn(page, account);
@@ -85,10 +87,11 @@ test('"更多" shows the news by type; tabs keep their rows; an item opens in th
     const url = new URL(r.url());
     if (url.pathname.endsWith('/counsel/list')) pages.push(`${url.searchParams.get('pageNum')}/${url.searchParams.get('pageSize')}`);
   });
-  for (let i = 0; i < 6 && !pages.includes('2/15'); i++) {
-    await touchDrag(page, { x: 200, y: 650 }, { x: 200, y: 150 }, 8);
-    await page.waitForTimeout(300);
-  }
+  // As many drags as it takes to reach the end of the list.
+  await expect(async () => {
+    if (!pages.includes('2/15')) await touchDrag(page, { x: 200, y: 650 }, { x: 200, y: 150 }, 8);
+    expect(pages).toContain('2/15');
+  }).toPass({ timeout: 20_000 });
   expect(pages).toEqual(['2/15']);
   await expect(homeTab(page).locator('.van-list__finished-text')).toHaveText('没有更多');
   await expect(homeRows(page)).toHaveCount(12);
@@ -120,7 +123,7 @@ test('"更多" shows the news by type; tabs keep their rows; an item opens in th
   await expect(news.locator('[data-type="1"] .news-list-item')).toHaveCount(3);
   // Once the pages have slid back to the first tab, a swipe to the left leads to the next tab again, which shows what it held.
   await expect(news.locator('.van-swipe__track')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
-  await page.waitForTimeout(400);
+  await framesRendered(page);
   const box = (await panes.first().boundingBox())!;
   await touchDrag(page, { x: box.x + box.width - 30, y: box.y + 200 }, { x: box.x + 30, y: box.y + 205 }, 10);
   await expect(tabs.nth(1)).toHaveClass(/van-tab--active/);
@@ -160,7 +163,7 @@ test('"更多" shows the news by type; tabs keep their rows; an item opens in th
   await snap(page, testInfo, 'video');
 });
 
-test('"信息公告" lists the announcements; one opens as "公告详情" with its title and period above its content', async ({ page, request, server }, testInfo) => {
+test('"信息公告" lists the announcements; one opens as "公告详情" with its title and period above its content', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const account = await newAccount(request, server);
   await chooseByApi(request, account, INSTITUTION_1.id);
   await startSignedIn(page, account);
@@ -181,8 +184,9 @@ test('"信息公告" lists the announcements; one opens as "公告详情" with i
   await expect(paragraphs.nth(0)).toHaveCSS('text-align', 'center');
   await expect(paragraphs.nth(1)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})? 至 \d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/);
   await expect(viewerFrame(page).getByText('本周五上午 10 点进行消防疏散演练，请家属知悉。')).toBeVisible();
-  // The document's own title does not replace "公告详情".
-  await page.waitForTimeout(300);
+  // The document's own title does not replace "公告详情" (the frame has loaded and told its title by now).
+  await (await (await viewer(page).locator('.h5-page__frame').elementHandle())!.contentFrame())!.waitForLoadState('load');
+  await framesRendered(page);
   await expect(viewer(page).locator('.app-bar__title')).toHaveText('公告详情');
   await snap(page, testInfo, 'announcement');
   await viewer(page).locator('.app-bar__back').click();
@@ -192,7 +196,7 @@ test('"信息公告" lists the announcements; one opens as "公告详情" with i
   await expect(viewer(page).locator('.h5-page__frame')).toHaveAttribute('src', /\.mp4$/);
 });
 
-test('the detail screens show the item: "资讯详情" with its "发布时间：" line, "公告详情" with its period', async ({ page, request, server }, testInfo) => {
+test('the detail screens show the item: "资讯详情" with its "发布时间：" line, "公告详情" with its period', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const account = await newAccount(request, server);
   await chooseByApi(request, account, INSTITUTION_1.id);
   const list = page.waitForResponse((r) => r.url().includes('/counsel/list'));
@@ -300,8 +304,9 @@ test("a news item's hostile HTML cannot read the app's storage or navigate the a
     await expect(frame.locator('#onerror')).toHaveText(/refused|navigated/);
     await frame.locator('#js').click();
     await snap(page, testInfo, 'hostile');
-    // Past the refresh of the page's own frame.
-    await page.waitForTimeout(3500);
+    // The frame's own refresh leads it away (inside the frame only).
+    await expect.poll(() => evil, { timeout: 20_000 }).toContain('frame https://evil.example/refresh');
+    await expect(frame.locator('#evil')).toBeVisible();
 
     // The app stayed where it was, with its storage as it was, and still works.
     expect(page.url()).toBe(appUrl);
@@ -309,11 +314,11 @@ test("a news item's hostile HTML cannot read the app's storage or navigate the a
     expect(evil.filter((e) => e.startsWith('app '))).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage._userDataKey'))).toBe(before);
     await expect(topPage(page)).toHaveAttribute('data-route', 'H5WebViewPage');
-    // Back steps out of whatever the frame reached by itself, then closes the viewer.
-    for (let i = 0; i < 3 && (await topPage(page).getAttribute('data-route')) === 'H5WebViewPage'; i++) {
-      await viewer(page).locator('.app-bar__back').click();
-      await page.waitForTimeout(300);
-    }
+    // Back steps out of the page the frame reached by itself, then closes the viewer.
+    await viewer(page).locator('.app-bar__back').click();
+    await expect(frame.locator('#evil')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'H5WebViewPage');
+    await viewer(page).locator('.app-bar__back').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
     await expect(homeRows(page).first()).toBeVisible();
     // What the document's policy refused on the way (its <base>) was expected here.

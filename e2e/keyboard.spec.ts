@@ -76,7 +76,7 @@ test('a relatives\' visit by keyboard: the fields, the relationship list and the
   await tabTo(page, screen.getByTestId('form-name'));
   await page.keyboard.type('键盘来访');
   await tabTo(page, screen.getByTestId('form-id-card'));
-  await page.keyboard.type('11010119900101123X');
+  await page.keyboard.type('110101199001011237');
   await tabTo(page, screen.getByTestId('form-phone'));
   await page.keyboard.type('13800000001');
 
@@ -90,19 +90,21 @@ test('a relatives\' visit by keyboard: the fields, the relationship list and the
   await expect(screen.getByTestId('form-relationship')).toContainText('配偶');
   await expect(screen.getByTestId('form-relationship')).toBeFocused();
 
-  const before = await screen.getByTestId('form-visit-time').textContent();
   await tabTo(page, screen.getByTestId('form-visit-time'));
   await page.keyboard.press('Enter');
   const sheet = page.locator('.van-picker-group');
   await expect(sheet).toBeVisible();
-  await tabTo(page, sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').nth(5), 200);
+  // The month's last day is never before today, whatever day the journey runs on.
+  const lastDay = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').last();
+  const day = (await lastDay.textContent())?.replace(/\D/g, '').padStart(2, '0');
+  await tabTo(page, lastDay, 200);
   await page.keyboard.press('Enter');
   await tabTo(page, sheet.getByRole('button', { name: '下一步' }));
   await page.keyboard.press('Enter');
   await tabTo(page, sheet.getByRole('button', { name: '确定' }));
   await page.keyboard.press('Enter');
   await expect(sheet).toBeHidden();
-  await expect(screen.getByTestId('form-visit-time')).not.toHaveText(before ?? '');
+  await expect(screen.getByTestId('form-visit-time')).toContainText(new RegExp(`-${day} \\d{2}:\\d{2}`));
 
   await tabTo(page, screen.locator('.common-text-button'));
   await page.keyboard.press('Enter');

@@ -172,7 +172,7 @@ test.describe('personal centre', () => {
     await expect(page.locator('.my-tab__chooser-item').first()).toBeVisible();
   });
 
-  test('nickname, sex and birthday change on the profile and the my tab follows', async ({ page, request, server }, testInfo) => {
+  test('nickname, sex and birthday change on the profile and the my tab follows', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
     const account = await newAccount(request, server);
     await startSignedIn(page, account);
     await openMyTab(page);
@@ -236,7 +236,9 @@ test.describe('personal centre', () => {
 
     await topPage(page).locator('.app-bar__back').click();
     const tabAvatar = page.getByTestId('my-avatar').locator('img.picture-image__img');
-    await expect(tabAvatar).toHaveAttribute('src', (await avatar.getAttribute('src'))!);
+    // The tab's small avatar asks for the server's small version of the same picture (never enlarged).
+    const profileSrc = (await avatar.getAttribute('src'))!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect(tabAvatar).toHaveAttribute('src', new RegExp(`^${profileSrc}\\?w=\\d+$`));
     await expect.poll(() => tabAvatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
     await snap(page, testInfo, 'my-tab-avatar');
   });

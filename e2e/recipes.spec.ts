@@ -1,9 +1,9 @@
 /**
  * The week's recipes in a phone browser against the demo server: weeks, days,
  * meals and categories, a like, the benefit and restriction filter and the
- * dish sheet, and the screens when an answer goes wrong. The browser's clock
- * stands on Wednesday 30 December 2026 (the week 12-28 … 01-03 crosses the
- * year end), and each journey lays the menu of those weeks in the database
+ * dish sheet, and the screens when an answer goes wrong. The demo server's clock
+ * stands on Wednesday 30 December 2026 and the browser's starts there (the week
+ * 12-28 … 01-03 crosses the year end), and each journey lays the menu of those weeks in the database
  * and runs on an account of its own in institution 1.
  */
 import type { APIRequestContext, Page, Request } from '@playwright/test';
@@ -16,8 +16,8 @@ const PASSWORD = 'recipe_123';
 const DISHES_PATH = 'vemu-app/app/elder/recipeDishes/findRecipeDishesInfoList';
 const LIKES_PATH = 'vemu-app/app/elder/recipeDishes/likes';
 const DICT_PATH = 'vemu-app/app/elder/common/getDict';
-/** Wednesday 30 December 2026, 10:00 in the institution's time zone. */
-const NOW = new Date('2026-12-30T10:00:00+08:00');
+/** Wednesday 30 December 2026, 10:00 in the institution's time zone: the server's clock stands there, the page's starts there. */
+test.use({ serverClock: '2026-12-30T10:00:00+08:00' });
 
 /** Every dish at every meal of institution 1 from Monday 21 December 2026 to Sunday 10 January 2027. */
 function layMenu(server: DemoServer): void {
@@ -36,8 +36,8 @@ function layMenu(server: DemoServer): void {
 }
 
 /**
- * A new account in institution 1, saved as the signed-in user; the clock is
- * fixed, the menu laid, and the app shows its frame.
+ * A new account in institution 1, saved as the signed-in user; the menu laid,
+ * and the app shows its frame.
  */
 async function startInInstitution(page: Page, request: APIRequestContext, server: DemoServer): Promise<void> {
   const phone = freshPhone();
@@ -50,7 +50,6 @@ async function startInInstitution(page: Page, request: APIRequestContext, server
   expect(((await saved.json()) as { code: number }).code).toBe(200);
   const signedIn = await signInThroughApi(request, phone, PASSWORD);
   layMenu(server);
-  await page.clock.setFixedTime(NOW);
   await saveSignedIn(page, signedIn.user);
   await page.goto('/');
   await expect(page.locator('.d-page[data-route="homePage"]')).toBeVisible();
@@ -165,7 +164,12 @@ test.describe('最新菜谱', () => {
       menuStatus: 'Lunch', category: '2', efficacys: '4', taboos: '4',
     });
     await expect(topPage(page)).toHaveAttribute('data-route', 'latestRecipes/list');
-    expect(await cardNames(page)).toEqual(['清蒸鲈鱼']);
+    // The restriction leaves out the dishes that carry it; the list says what it is filtered by.
+    const filteredNames = await cardNames(page);
+    expect(filteredNames).not.toContain('清蒸鲈鱼');
+    for (const taboo of await page.locator('.dish-card__taboo').allTextContents()) expect(taboo).not.toContain('海鲜过敏慎食');
+    await expect(page.getByTestId('recipes-active-filter')).toContainText('已筛选：补气养血 · 不含海鲜过敏慎食');
+    await snap(page, testInfo, 'filter-in-force');
 
     // Back from the filter changes nothing and loads nothing.
     let loads = 0;
@@ -180,7 +184,7 @@ test.describe('最新菜谱', () => {
     await expect(spinner(page)).toBeHidden();
     expect(loads).toBe(0);
     page.off('request', count);
-    expect(await cardNames(page)).toEqual(['清蒸鲈鱼']);
+    expect(await cardNames(page)).toEqual(filteredNames);
 
     // A confirm with nothing chosen clears both filters.
     await page.getByTestId('recipes-filter').click();
@@ -189,6 +193,7 @@ test.describe('最新菜谱', () => {
     const cleared = await reloadBy(page, () => filter.getByTestId('recipe-filter-confirm').click());
     expect([cleared.efficacys, cleared.taboos, cleared.category, cleared.recipeDate]).toEqual(['', '', '2', '2026-12-31']);
     expect(await cardNames(page)).toHaveLength(4);
+    await expect(page.getByTestId('recipes-active-filter')).toHaveCount(0);
 
     // The dish sheet: 60 % of the screen; the price in plain number form; closed by its button and by back.
     await card(page, '清蒸鲈鱼').locator('.dish-card__name').click();

@@ -22,7 +22,7 @@ const field = (page: Page, id: string) => topPage(page).getByTestId(id).locator(
 
 async function fillPerson(page: Page, name: string): Promise<void> {
   await field(page, 'form-name').fill(name);
-  await field(page, 'form-id-card').fill('110101199001011234');
+  await field(page, 'form-id-card').fill('110101199001011237');
   await field(page, 'form-phone').fill('13800000003');
   await topPage(page).getByTestId('form-relationship').click();
   await pick(page, '关系列表', '朋友');

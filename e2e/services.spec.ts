@@ -12,8 +12,8 @@ import { expect, pushInApp, snap, statementAccepted, test, topPage, type DemoSer
 import { DEMO_PASSWORD, DEMO_PHONE, signIn, spinner, toast } from './account-helpers';
 import { DEMO_ELDERS, openFamilyTab, pick, seedSignedIn } from './family-helpers';
 
-/** A fixed moment of the phone's clock (time still runs from it): 1 May 2030, 09:05 in Shanghai. */
-const NOW = new Date('2030-05-01T09:05:00+08:00');
+/** The server's clock stands at 1 May 2030, 09:05 in Shanghai, and the phone's clock starts there (time runs on from it). */
+test.use({ serverClock: '2030-05-01T09:05:00+08:00' });
 
 /** The newest row of `table` whose `column` is `value`, read from the server's database opened read-only. */
 function stored(server: DemoServer, table: 'visits' | 'temp_stays' | 'complaints', column: string, value: string): Record<string, unknown> | undefined {
@@ -31,9 +31,8 @@ const mark = (what: string) => `${what}${Date.now() % 1_000_000}`;
 const field = (page: Page, id: string) => topPage(page).getByTestId(id).locator('input, textarea');
 const submit = (page: Page) => topPage(page).locator('.common-text-button', { hasText: '提交' }).click();
 
-/** Signed in with the phone's clock at NOW, the family tab opened (its first elder selected). */
+/** Signed in, the family tab opened (its first elder selected). */
 async function onFamilyTab(page: Page, request: Parameters<typeof seedSignedIn>[1]): Promise<void> {
-  await page.clock.install({ time: NOW });
   await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
   await openFamilyTab(page);
   await expect(page.locator('.my-family-tab-page').getByTestId('member-item').first()).toContainText(DEMO_ELDERS[0].name);
@@ -88,7 +87,7 @@ test.describe('medical records and health data', () => {
     await expect(detail.locator('.medical-detail-page__strip')).toHaveText(rows[0].bookingDepartment);
     const r = rows[0];
     const expected = [
-      ['就诊人', r.memberRoom], ['证件', r.idCardName], ['证件收取', r.idCardStatus], ['医院', r.hospitalName], ['预约科室', r.bookingDepartment],
+      ['就诊人', `${DEMO_ELDERS[0].name} ${r.memberRoom}`], ['证件', r.idCardName], ['证件收取', { '0': '未收取', '1': '已收取' }[r.idCardStatus]], ['医院', r.hospitalName], ['预约科室', r.bookingDepartment],
       ['看诊医生', r.expertName], ['就医时间', r.visitsTime], ['移交人', r.handoverName], ['接收人', r.recipient],
     ].map(([title, value]) => `${title}${value ?? ''}`);
     await expect(detail.locator('.list-cell')).toHaveText([...expected, `备注${r.remark ?? ''}`]);
@@ -124,7 +123,7 @@ test.describe('visits, stays and feedback', () => {
 
     const name = mark('来访');
     await field(page, 'form-name').fill(name);
-    await field(page, 'form-id-card').fill('11010119900101123X');
+    await field(page, 'form-id-card').fill('11010519491231002X');
     await field(page, 'form-phone').fill('13800000001');
     await screen.getByTestId('form-relationship').click();
     await pick(page, '关系列表', '配偶');
@@ -142,7 +141,7 @@ test.describe('visits, stays and feedback', () => {
     await submit(page);
     await closesAfter(page, 'relatives/visit', 1000);
     expect(stored(server, 'visits', 'visit_name', name)).toMatchObject({
-      card_num: '11010119900101123X', phone: '13800000001', relationship: '2', elder_id: 1,
+      card_num: '11010519491231002X', phone: '13800000001', relationship: '2', elder_id: 1,
       create_by: '榆禾家属', visit_time: '2030-05-03 10:05', remark: '带水果',
     });
   });
@@ -164,7 +163,7 @@ test.describe('visits, stays and feedback', () => {
     const name = mark('暂住');
     await field(page, 'form-name').fill(name);
     await screen.getByRole('radio', { name: '未知' }).click();
-    await field(page, 'form-id-card').fill('110101199001011234');
+    await field(page, 'form-id-card').fill('110101199001011237');
     await field(page, 'form-phone').fill('13800000002');
     await screen.getByTestId('form-relationship').click();
     await pick(page, '关系列表', '孙子女');
@@ -182,7 +181,7 @@ test.describe('visits, stays and feedback', () => {
     await submit(page);
     await closesAfter(page, 'temp/check/in', 1000);
     expect(stored(server, 'temp_stays', 'stay_name', name)).toMatchObject({
-      sex: '2', card_num: '110101199001011234', phone: '13800000002', relationship: '3', elder_id: 1,
+      sex: '2', card_num: '110101199001011237', phone: '13800000002', relationship: '3', elder_id: 1,
       apply_checkin_date: '2030-05-03', expected_leave_date: '2030-05-06', remark: null,
     });
   });
@@ -193,7 +192,7 @@ test.describe('visits, stays and feedback', () => {
     await topPage(page).getByTestId('entrance-temp/check/in').click();
     const screen = topPage(page);
     await field(page, 'form-name').fill('李四');
-    await field(page, 'form-id-card').fill('110101199001011234');
+    await field(page, 'form-id-card').fill('110101199001011237');
     await field(page, 'form-phone').fill('13800000002');
     await screen.getByTestId('form-relationship').click();
     await pick(page, '关系列表', '子女');
@@ -238,7 +237,7 @@ test.describe('visits, stays and feedback', () => {
     });
   });
 
-  test('bad input on the visit form is sent as typed and answered by the server; 201 characters cannot be typed', async ({ page, request, server }) => {
+  test('bad input on the visit form: a card number that is no identity card number stops in the form, the rest is sent as typed and answered by the server; 201 characters cannot be typed', async ({ page, request, server }) => {
     await onFamilyTab(page, request);
     await openEntrance(page, '预约来访', 'visit/appointment');
     await topPage(page).getByTestId('entrance-relatives/visit').click();
@@ -247,16 +246,27 @@ test.describe('visits, stays and feedback', () => {
     await field(page, 'form-remark').fill('备'.repeat(201));
     await expect(field(page, 'form-remark')).toHaveValue('备'.repeat(200));
 
-    const good = { visitName: '李四', cardNum: '110101199001011234', phone: '13800000001' };
+    const good = { visitName: '李四', cardNum: '110101199001011237', phone: '13800000001' };
     const cases: [string, Partial<typeof good>, string][] = [
       ['a name of 40 characters', { visitName: '李'.repeat(40) }, '来访人姓名不能超过20个字符'],
-      ['a card number with blanks', { cardNum: '1101 0119 9001' }, '证件号码格式不正确'],
-      ['a card number with an emoji', { cardNum: '110101😀' }, '证件号码格式不正确'],
-      ['a card number of 40 characters', { cardNum: '1'.repeat(40) }, '证件号码不能超过32个字符'],
       ['a phone with letters', { phone: '138abcd0001' }, '请输入正确的手机号'],
       ['a phone with blanks', { phone: '138 0000 0001' }, '请输入正确的手机号'],
       ['a phone of emoji', { phone: '😀😀' }, '请输入正确的手机号'],
     ];
+    // A card number that is no identity card number is refused before anything is sent.
+    let sentCount = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('relativesVisitAdd')) sentCount += 1;
+    });
+    for (const cardNum of ['abc', '1101 0119 9001', '110101😀', '1'.repeat(40), '110101199001011234']) {
+      await field(page, 'form-name').fill(good.visitName);
+      await field(page, 'form-id-card').fill(cardNum);
+      await field(page, 'form-phone').fill(good.phone);
+      await submit(page);
+      await expect(toast(page, '请输入正确的身份证号')).toBeVisible();
+      await expect(page.locator('.van-toast')).toBeHidden();
+    }
+    expect(sentCount).toBe(0);
     for (const [, change, message] of cases) {
       const values = { ...good, ...change };
       await field(page, 'form-name').fill(values.visitName);
@@ -284,7 +294,7 @@ test('a double tap on "提交" sends one visit', async ({ page, request }) => {
   await onFamilyTab(page, request);
   await pushInApp(page, 'relatives/visit');
   await field(page, 'form-name').fill(mark('双击'));
-  await field(page, 'form-id-card').fill('110101199001011234');
+  await field(page, 'form-id-card').fill('110101199001011237');
   await field(page, 'form-phone').fill('13800000001');
   await topPage(page).getByTestId('form-relationship').click();
   await pick(page, '关系列表', '子女');

@@ -112,11 +112,16 @@ test('an application with two goods is filed, found by its status, changed and w
   await expect(topPage(page).getByTestId('shopping-applicant')).toContainText('王秀英 A栋302');
   await topPage(page).getByTestId('shopping-apply-commit').click();
   await expect(infoToast(page, '请添加代购物品')).toBeVisible();
+  // A new application opens the goods form first; backing out of it stores nothing.
   await topPage(page).getByTestId('shopping-goods').click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/goods/list');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/goods/add');
+  await back(page);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/add');
+  expect((await api(request, family, 'list')).rows).toEqual([]);
+  await topPage(page).getByTestId('shopping-goods').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/goods/add');
 
   // The goods form's checks, in the order of its rows.
-  await topPage(page).getByTestId('shopping-goods-add').click();
   const form = () => topPage(page);
   await form().getByTestId('goods-commit').click();
   await expect(infoToast(page, '请输入物品名称')).toBeVisible();
@@ -124,10 +129,10 @@ test('an application with two goods is filed, found by its status, changed and w
   await form().getByTestId('goods-name').fill('纯牛奶');
   await form().getByTestId('goods-commit').click();
   await expect(infoToast(page, '请输入购买数量')).toBeVisible();
-  for (const quantity of ['abc', '0', '-2', '1.5']) {
+  for (const [quantity, message] of [['abc', '购买数量应为正整数'], ['0', '购买数量应为正整数'], ['-2', '购买数量应为正整数'], ['1.5', '购买数量应为正整数'], ['10000', '购买数量不能超过9999']]) {
     await form().getByTestId('goods-quantity').fill(quantity);
     await form().getByTestId('goods-commit').click();
-    await expect(infoToast(page, '购买数量应为正整数')).toBeVisible();
+    await expect(infoToast(page, message)).toBeVisible();
   }
   await form().getByTestId('goods-quantity').fill('2');
   await form().getByTestId('goods-commit').click();
@@ -138,19 +143,42 @@ test('an application with two goods is filed, found by its status, changed and w
   await description.fill('低'.repeat(201));
   await expect(description).toHaveValue('低'.repeat(200));
   await expect(form().locator('.van-field__word-limit')).toHaveText('200/200');
-  await description.fill('低脂，250毫升装');
+  const longDescription = '低脂，250毫升装，请买保质期最长的一批，放在房间的小冰箱里，每天早餐后喝一盒，不要买含糖的风味奶';
+  await description.fill(longDescription);
   await snap(page, testInfo, '4-goods-form');
-  // A double tap adds one line.
+  // A double tap stores the application once, with this first line, and the form returns to the application.
   await form().getByTestId('goods-commit').dblclick();
   await expect(toast(page, '添加成功')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/add');
+  await expect(topPage(page).getByTestId('shopping-goods')).toContainText('各类 1；数量 2');
+  const drafts = (await api(request, family, 'list')).rows as Record<string, unknown>[];
+  expect(drafts).toHaveLength(1);
+  expect(drafts[0]).toMatchObject({ status: '1', goodsKinds: 1, goodsQuantity: 2 });
+  // The whole description is readable under its line.
+  await expect(topPage(page).getByTestId('shopping-goods-rows')).toContainText(longDescription);
+  const clipped = await topPage(page).locator('.goods-rows__description').first().evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+  expect(clipped).toBe(false);
+
+  // The goods list: a second line, then the first one changed from its row.
+  await topPage(page).getByTestId('shopping-goods').click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/goods/list');
   await expect(topPage(page).getByTestId('shopping-goods-item')).toHaveCount(1);
   await addGoods(page, '香蕉', '3', '斤');
+  await topPage(page).getByTestId('shopping-goods-item').filter({ hasText: '纯牛奶' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/goods/add');
+  await expect(form().locator('.app-bar')).toContainText('修改代购物品');
+  await expect(form().getByTestId('goods-name')).toHaveValue('纯牛奶');
+  await expect(form().getByTestId('goods-quantity')).toHaveValue('2');
+  await expect(form().getByTestId('goods-unit')).toContainText('箱');
+  await form().getByTestId('goods-quantity').fill('3');
+  await form().getByTestId('goods-commit').click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/goods/list');
+  await expect(topPage(page).getByTestId('shopping-goods-item').filter({ hasText: '纯牛奶' })).toContainText('3箱');
   await snap(page, testInfo, '5-goods-list');
 
   await back(page);
-  await expect(topPage(page).getByTestId('shopping-goods')).toContainText('各类 2；数量 5');
-  await expect(topPage(page).getByTestId('shopping-goods-rows')).toContainText('低脂，250毫升装');
+  await expect(topPage(page).getByTestId('shopping-goods')).toContainText('各类 2；数量 6');
   await snap(page, testInfo, '6-form-filled');
   await topPage(page).getByTestId('shopping-apply-commit').dblclick();
   await expect(toast(page, '提交成功')).toBeVisible();
@@ -159,9 +187,9 @@ test('an application with two goods is filed, found by its status, changed and w
   // Stored as typed.
   const stored = (await api(request, family, 'list')).rows as Record<string, unknown>[];
   expect(stored).toHaveLength(1);
-  expect(stored[0]).toMatchObject({ memberName: '王秀英', roomNo: 'A栋302', status: '2', goodsKinds: 2, goodsQuantity: 5 });
+  expect(stored[0]).toMatchObject({ memberName: '王秀英', roomNo: 'A栋302', status: '2', goodsKinds: 2, goodsQuantity: 6 });
   expect(stored[0].goods).toMatchObject([
-    { goodsName: '纯牛奶', quantity: 2, unitName: '箱', description: '低脂，250毫升装' },
+    { goodsName: '纯牛奶', quantity: 3, unitName: '箱', description: longDescription },
     { goodsName: '香蕉', quantity: 3, unitName: '斤' },
   ]);
   expect(stored[0].applyTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
@@ -173,7 +201,7 @@ test('an application with two goods is filed, found by its status, changed and w
   await filter(page, 1, '已提交');
   await expect(list().locator('.van-dropdown-menu__item').nth(1)).toContainText('已提交');
   await expect(item()).toHaveCount(1);
-  await expect(item()).toContainText('种类2、数量5');
+  await expect(item()).toContainText('种类2、数量6');
   await expect(item()).toContainText('已提交');
   await filter(page, 0, 'A栋302');
   await expect(item()).toHaveCount(1);
@@ -196,7 +224,7 @@ test('an application with two goods is filed, found by its status, changed and w
   await item().locator('.apply-item__box').click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/detail');
   await expect(topPage(page).getByTestId('detail-applicant')).toContainText('王秀英 A栋302');
-  await expect(topPage(page).getByTestId('detail-summary')).toContainText('各类 2；数量 5');
+  await expect(topPage(page).getByTestId('detail-summary')).toContainText('各类 2；数量 6');
   await expect(topPage(page).getByTestId('detail-status')).toContainText('已提交');
   await snap(page, testInfo, '8-detail');
   await back(page);
@@ -205,18 +233,18 @@ test('an application with two goods is filed, found by its status, changed and w
   await item().getByRole('button', { name: '修改' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/add');
   await expect(topPage(page).getByTestId('shopping-applicant')).toContainText('王秀英 A栋302');
-  await expect(topPage(page).getByTestId('shopping-goods')).toContainText('各类 2；数量 5');
+  await expect(topPage(page).getByTestId('shopping-goods')).toContainText('各类 2；数量 6');
   await topPage(page).getByTestId('shopping-goods').click();
   await topPage(page).getByTestId('shopping-goods-item').filter({ hasText: '香蕉' }).getByRole('button', { name: '删除' }).click();
   await page.locator('.d-dialog').getByText('确认', { exact: true }).click();
   await expect(topPage(page).getByTestId('shopping-goods-item')).toHaveCount(1);
   await addGoods(page, '苹果', '1', '个', '红富士');
   await back(page);
-  await expect(topPage(page).getByTestId('shopping-goods')).toContainText('各类 2；数量 3');
+  await expect(topPage(page).getByTestId('shopping-goods')).toContainText('各类 2；数量 4');
   await topPage(page).getByTestId('shopping-apply-commit').click();
   await expect(toast(page, '提交成功')).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', 'shopping/agent/apply/list');
-  await expect(item()).toContainText('种类2、数量3');
+  await expect(item()).toContainText('种类2、数量4');
   const changed = ((await api(request, family, 'list')).rows as Record<string, unknown>[])[0];
   expect((changed.goods as Record<string, unknown>[]).map((g) => g.goodsName)).toEqual(['纯牛奶', '苹果']);
 

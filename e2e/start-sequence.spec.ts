@@ -4,7 +4,7 @@
  * has done its work (statement, signed-in check), over the frame after
  * signing in, and only when the route may be opened from outside.
  */
-import { test, expect, snap, statementAccepted, topPage } from './fixtures';
+import { test, expect, framesRendered, snap, statementAccepted, topPage } from './fixtures';
 import { freshPhone, registerByApi, route, signIn } from './account-helpers';
 import type { Page } from '@playwright/test';
 
@@ -54,7 +54,7 @@ test.describe('start sequence', () => {
         await statementAccepted(page);
         await page.goto(`/${hash}`);
         await expect(topPage(page)).toHaveAttribute('data-route', 'login');
-        await page.waitForTimeout(500);
+        await framesRendered(page);
         expect(await shownRoutes(page)).toEqual(['login']);
         await expect(page.locator('iframe')).toHaveCount(0);
         expect(requests.filter((u) => u.includes('evil.example'))).toEqual([]);

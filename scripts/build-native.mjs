@@ -36,5 +36,7 @@ function run(command, args) {
   if (result.status !== 0) fail(`"${command} ${args.join(' ')}" failed (exit ${result.status ?? result.signal})`);
 }
 
+// No brotli and gzip copies beside the files (scripts/vite-plugins.ts): the phone apps load them from the phone itself.
+process.env.PRECOMPRESS = '0';
 run('npx', ['vite', 'build']);
 run('npx', ['cap', 'sync']);

@@ -58,7 +58,14 @@ export function vantIconFont(): Plugin {
  * mode like the entry). A cold start at "#/login" thus fetches nothing of the
  * splash screen and the other way round.
  */
-export function preloadScreens(screens: Record<string, string>, initialRoute: string): Plugin {
+/** A picture a screen shows at once, preloaded with its files: the `srcset` and `sizes` its <img> has, so the same version is picked. */
+export interface PreloadImage {
+  srcset: string;
+  sizes: string;
+  fetchpriority?: 'high' | 'low';
+}
+
+export function preloadScreens(screens: Record<string, string>, initialRoute: string, images: Record<string, PreloadImage[]> = {}): Plugin {
   if (!(initialRoute in screens)) throw new Error(`preload-screens: the initial route "${initialRoute}" is not among the screens`);
   return {
     name: 'yh:preload-screens',
@@ -100,7 +107,7 @@ export function preloadScreens(screens: Record<string, string>, initialRoute: st
         }
         // At the end of the head, after the entry's module script (the parser meets that first and
         // starts its fetch); no style sheet link is left before it that the script would wait for.
-        const script = `  <script>${routePreloadScript(appSheets, files, initialRoute)}</script>\n  `;
+        const script = `  <script>${routePreloadScript(appSheets, files, initialRoute, images)}</script>\n  `;
         const head = html.indexOf('</head>');
         if (head < 0) throw new Error('preload-screens: index.html has no </head>');
         return html.slice(0, head) + script + html.slice(head);
@@ -116,7 +123,14 @@ export function preloadScreens(screens: Record<string, string>, initialRoute: st
  * name URI-decoded, an empty name meaning the initial route) and writes the
  * links of its files.
  */
-function writeRouteLinks(doc: Document, hash: string, appSheets: string[], files: Record<string, string[]>, initialRoute: string): void {
+function writeRouteLinks(
+  doc: Document,
+  hash: string,
+  appSheets: string[],
+  files: Record<string, string[]>,
+  initialRoute: string,
+  images: Record<string, PreloadImage[]>,
+): void {
   const found = /^#\/?([^?]*)/.exec(hash);
   let name = found ? found[1] : '';
   try {
@@ -125,17 +139,27 @@ function writeRouteLinks(doc: Document, hash: string, appSheets: string[], files
     // A malformed escape names no route.
   }
   const route = name || initialRoute;
-  const list = Object.prototype.hasOwnProperty.call(files, route) ? files[route] : [];
+  const own = (table: Record<string, unknown[]>) => (Object.prototype.hasOwnProperty.call(table, route) ? table[route] : []);
+  const list = own(files) as string[];
+  const pictures = own(images) as PreloadImage[];
   // One write: each call makes the parser take up the written text on its own.
   doc.write(
-    [...appSheets, ...list].map((file) => `<link rel="${/\.css$/.test(file) ? 'stylesheet' : 'modulepreload'}" crossorigin href="./${file}">`).join(''),
+    [...appSheets, ...list].map((file) => `<link rel="${/\.css$/.test(file) ? 'stylesheet' : 'modulepreload'}" crossorigin href="./${file}">`).join('') +
+      pictures
+        .map((p) => `<link rel="preload" as="image" imagesrcset="${p.srcset}" imagesizes="${p.sizes}"${p.fetchpriority ? ` fetchpriority="${p.fetchpriority}"` : ''}>`)
+        .join(''),
   );
 }
 
 /** The inline script's text. File names come from the build; `<` is escaped anyway, so nothing in them can end the script. */
-export function routePreloadScript(appSheets: string[], files: Record<string, string[]>, initialRoute: string): string {
+export function routePreloadScript(
+  appSheets: string[],
+  files: Record<string, string[]>,
+  initialRoute: string,
+  images: Record<string, PreloadImage[]> = {},
+): string {
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(${writeRouteLinks.toString()})(document,location.hash,${json(appSheets)},${json(files)},${json(initialRoute)});`;
+  return `(${writeRouteLinks.toString()})(document,location.hash,${json(appSheets)},${json(files)},${json(initialRoute)},${json(images)});`;
 }
 
 /**
@@ -256,7 +280,8 @@ const COMPRESS_MIN_BYTES = 1024;
  * file of the build, for a server that sends a file's compressed copy to a
  * client that accepts it (the demo server does): compressing once at build
  * time packs tighter than a server can afford per request. A copy that
- * would not be smaller is not written.
+ * would not be smaller is not written. PRECOMPRESS=0 writes none (the
+ * phone apps' build).
  */
 export function precompress(): Plugin {
   let outDir = '';
@@ -267,6 +292,8 @@ export function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
+      // The phone apps load their files from the phone itself: copies would only make the package larger.
+      if (process.env.PRECOMPRESS === '0') return;
       for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const source = readFileSync(file);
@@ -286,4 +313,76 @@ function filesUnder(dir: string): string[] {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
+}
+
+/**
+ * The code of the screens a signed-in start shows after the splash (the frame
+ * of tabs and its home tab) in one chunk, libraries included: left to the
+ * automatic splitting it came as some forty files of 1-4 KB (each Vant
+ * component, each shared module), which a phone on a slow line fetches six at
+ * a time, a round trip per wave. The members are what those screens import
+ * statically, less what start-up loads and less what the first screens reach,
+ * statically or through the code they and start-up load later (the sign-in
+ * request, the overlay's drawing, a library's locale): those stay where `firstScreensChunk` and the automatic
+ * splitting put them, so the sign-in path fetches none of this chunk. Later screens that share a
+ * module with these import it from this chunk, which a signed-in user has
+ * already loaded. With `shared` the chunk is one that every path loads (the
+ * overlay's drawing): it also takes what later code shares with it.
+ */
+export function screensChunk(name: string, screens: string[], firstScreens: string[], { shared = false } = {}): Plugin {
+  const imports = new Map<string, readonly string[]>();
+  const dynamicImports = new Map<string, readonly string[]>();
+  const entries: string[] = [];
+  let members: Set<string> | undefined;
+  const reach = (starts: Iterable<string>): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [...starts];
+    while (queue.length) {
+      const id = queue.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(imports.get(id) ?? []));
+    }
+    return seen;
+  };
+  const idsOf = (files: string[], label: string): string[] => {
+    const ids = [...imports.keys()].filter((id) => files.some((file) => id.endsWith(file)));
+    const missing = files.filter((file) => !ids.some((id) => id.endsWith(file)));
+    if (missing.length) throw new Error(`${label} chunk: no module for ${missing.join(', ')}`);
+    return ids;
+  };
+  const compute = (): Set<string> => {
+    const roots = idsOf(screens, name);
+    const started = reach(entries);
+    const first = reach(idsOf(firstScreens, name));
+    const later = new Set<string>();
+    // What the first screens load later (the sign-in request…), the home screens aside.
+    for (const id of first) if (!started.has(id)) for (const d of dynamicImports.get(id) ?? []) if (!roots.includes(d)) later.add(d);
+    // What start-up code loads on demand besides the screens (the overlay's drawing, Vant's locale for English).
+    const isScreen = (id: string) => /[\\/]src[\\/]pages[\\/]/.test(id);
+    for (const id of started) for (const d of dynamicImports.get(id) ?? []) if (!isScreen(d) && !roots.includes(d)) later.add(d);
+    // A chunk that every path loads (`shared`) may hold what later code needs too.
+    const excluded = reach([...started, ...first, ...(shared ? [] : later)]);
+    return new Set([...reach(roots)].filter((id) => !excluded.has(id)));
+  };
+  return {
+    name: `yh:${name}-chunk`,
+    apply: 'build',
+    buildStart() {
+      imports.clear();
+      dynamicImports.clear();
+      entries.length = 0;
+      members = undefined;
+    },
+    moduleParsed(info) {
+      imports.set(info.id, info.importedIds);
+      dynamicImports.set(info.id, info.dynamicallyImportedIds);
+      if (info.isEntry) entries.push(info.id);
+    },
+    outputOptions(options) {
+      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
+      const group = { name, test: (id: string) => (members ??= compute()).has(id), includeDependenciesRecursively: false };
+      return { ...options, codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), group] } };
+    },
+  };
 }

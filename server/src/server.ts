@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadConfig, StartError, type Config } from './config.js';
 import { DB_FILE } from './db/index.js';
+import os from 'node:os';
 import path from 'node:path';
 import { PASSWORD_RULE } from './routes/account/index.js';
 
@@ -40,5 +41,16 @@ else console.log(`Demo account: ${config.demoPhone} (its password is the DEMO_PA
 if (!PASSWORD_RULE.test(config.demoPassword)) {
   console.warn('Warning: DEMO_PASSWORD does not follow the app\'s password rule (a letter, then 5 to 17 letters, digits or underscores); the app will refuse to send it.');
 }
+// A desktop browser gets the app's reduced route table: the family services need the phone mode.
+const lanAddresses = Object.values(os.networkInterfaces())
+  .flat()
+  .filter((a) => a && a.family === 'IPv4' && !a.internal)
+  .map((a) => `http://${a!.address}:${config.port}/`);
+console.log('Open it as a phone (the full app): in the desktop browser turn on the device mode (DevTools → Toggle device toolbar, an iPhone or Android profile) and reload;');
+console.log(
+  config.host === '0.0.0.0'
+    ? `  or, on a phone on the same network: ${lanAddresses.join(' or ') || `http://<this computer's address>:${config.port}/`}`
+    : `  or start it with HOST=0.0.0.0 and open this computer's address, port ${config.port}, on a phone on the same network.`,
+);
 if (config.smsOutbox) console.log(`SMS outbox: ${config.smsOutbox}`);
 console.log(config.latestAppVersion ? `Offered app version: ${config.latestAppVersion}` : 'No newer app version offered');

@@ -85,8 +85,8 @@ describe('names', () => {
   beforeAll(async () => {
     applyId = ((await ok(s, 'vemu-app/app/elder/shoppingAgent/add', { token, json: { memberId: '1' } })).data as { id: unknown }).id;
   });
-  const visit = { cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' };
-  const stay = { sex: '1', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-01-01', expectedLeaveDate: '2030-01-02', remark: '' };
+  const visit = { cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' };
+  const stay = { sex: '1', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-01-01', expectedLeaveDate: '2030-01-02', remark: '' };
   /** Field, its request with a name, the message of a name that shows nothing and of one with a character no name may hold. */
   const fields: [string, (name: string) => [string, Call], string, string][] = [
     ['album', (albumName) => ['vemu-app/app/elder/album/add', json({ memberId: '1', albumName })], '请填写相册名称', '参数「相册名称」格式不正确'],

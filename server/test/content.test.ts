@@ -111,7 +111,7 @@ describe('a later start', () => {
     const first = await startServer({}, { now: fixedClock('2026-12-20T02:00:00Z') });
     const token = await login(first);
     await ok(first, 'vemu-app/app/elder/album/add', { token, json: { memberId: '1', albumName: '元旦留影' } });
-    const visit = { visitName: '李四', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: '榆禾家属', visitTime: '2026-12-27 09:05', remark: '' };
+    const visit = { visitName: '李四', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: '榆禾家属', visitTime: '2026-12-27 09:05', remark: '' };
     await ok(first, 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { token, json: visit });
     const mine = () => first.db.prepare("SELECT create_time FROM albums WHERE album_name = '元旦留影'").pluck().get();
     const seededAlbum = () => first.db.prepare("SELECT create_time FROM albums WHERE album_name = '日常生活'").pluck().get() as string;

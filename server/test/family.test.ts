@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  ALBUM, call, expectRecord, LOG, login, MEDICAL, MEMBER, ok, PHOTO, pngBytes, refused, registerAccount, startServer, upload,
+  ALBUM, call, expectRecord, fixedClock, LOG, login, MEDICAL, MEMBER, ok, PHOTO, pngBytes, refused, registerAccount, startServer, upload,
   type Call, type Json, type TestServer,
 } from './helpers.js';
 import { Clock } from '../src/http/clock.js';
@@ -160,8 +160,8 @@ describe("another account's elders", () => {
     ['photos', 'vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', { query: 'pageNum=1&pageSize=10&checkInAlbumId&memberId=1' }],
     ['medical records', 'vemu-app/app/elder/hospitalAccompany/list', { query: 'pageNum=1&pageSize=10&memberId=1' }],
     ['a new album', 'vemu-app/app/elder/album/add', { json: { memberId: '1', albumName: '偷拍' } }],
-    ['a visit', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { json: { visitName: '张三', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' } }],
-    ['a temporary stay', 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { json: { stayName: '张三', sex: '1', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-01-01', expectedLeaveDate: '2030-01-02', remark: '' } }],
+    ['a visit', 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { json: { visitName: '张三', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: 'x', visitTime: '2030-01-01 09:00', remark: '' } }],
+    ['a temporary stay', 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { json: { stayName: '张三', sex: '1', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-01-01', expectedLeaveDate: '2030-01-02', remark: '' } }],
     ['a complaint', 'vemu-app/app/elder/complaint', { json: { memberId: '1', feedbackDate: '2030-01-01', opinionType: '1', complaintObject: '2', remark: '冒名投诉' } }],
     ['an activity sign-up', 'vemu-app/app/elder/activity/themeActivity/apply', { json: { activityId: '2', relevanceId: '1' } }],
     ['the activity list of an elder', 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { form: { pageNum: '1', pageSize: '10', memberId: '1' } }],
@@ -204,8 +204,8 @@ describe('medical records and requests', () => {
     expect(detail.data).toEqual(rows[0]);
   });
 
-  const visit = { visitName: '李四', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: '榆禾家属', visitTime: '2030-05-01 09:05', remark: '带水果' };
-  const stay = { stayName: '李四', sex: '1', cardNum: '110101199001011234', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-05-01', expectedLeaveDate: '2030-05-03', remark: '' };
+  const visit = { visitName: '李四', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: '榆禾家属', visitTime: '2030-05-01 09:05', remark: '带水果' };
+  const stay = { stayName: '李四', sex: '1', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2030-05-01', expectedLeaveDate: '2030-05-03', remark: '' };
   const complaint = { memberId: '1', feedbackDate: '2030-05-01', opinionType: '2', complaintObject: '2', remark: '午餐偏咸' };
 
   it.each([
@@ -253,5 +253,52 @@ describe('medical records and requests', () => {
 
   it('needs a token for every family endpoint', async () => {
     expect((await call(s, 'vemu-app/app/elder/common/elderlyRecord')).status).toBe(401);
+  });
+});
+
+describe('a visitor\'s identity card and a visit\'s day', () => {
+  // 2026-12-20 10:00 in Shanghai.
+  let fixed: Awaited<ReturnType<typeof startServer>>;
+  let token: string;
+  beforeAll(async () => {
+    fixed = await startServer({}, { now: fixedClock('2026-12-20T02:00:00Z') });
+    token = await login(fixed);
+  });
+  afterAll(() => fixed.close());
+
+  const visit = { visitName: '李四', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: '榆禾家属', visitTime: '2026-12-20 09:00', remark: '' };
+  const stay = { stayName: '李四', sex: '1', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', applyCheckinDate: '2026-12-20', expectedLeaveDate: '2026-12-21', remark: '' };
+  const VISIT = 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd';
+  const STAY = 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd';
+
+  it.each([
+    ['letters', 'abc', '请输入正确的身份证号'],
+    ['blanks', '1101 0119 9001', '证件号码格式不正确'],
+    ['17 characters', '11010119900101123', '请输入正确的身份证号'],
+    ['a wrong check digit', '110101199001011234', '请输入正确的身份证号'],
+    ['X where a digit belongs', '11010119900101123X', '请输入正确的身份证号'],
+    ['a letter inside', '1101011990A1011237', '请输入正确的身份证号'],
+  ])('refuses a card number of %s on both forms, storing nothing', async (_case, cardNum, message) => {
+    const count = () => fixed.db.prepare('SELECT (SELECT COUNT(*) FROM visits) + (SELECT COUNT(*) FROM temp_stays)').pluck().get() as number;
+    const before = count();
+    for (const [path, json] of [[VISIT, visit], [STAY, stay]] as const) {
+      expect((await refused(fixed, path, { token, json: { ...json, cardNum } })).msg).toBe(message);
+    }
+    expect(count()).toBe(before);
+  });
+
+  it.each([
+    ['earlier today', VISIT, { ...visit, visitTime: '2026-12-20 00:00' }],
+    ['a card ending in X', VISIT, { ...visit, cardNum: '11010519491231002X' }],
+    ['a card ending in x', STAY, { ...stay, cardNum: '11010519491231002x' }],
+  ])('takes a visit or stay with %s', async (_case, path, json) => {
+    await ok(fixed, path, { token, json });
+  });
+
+  it.each([
+    ['yesterday evening', '2026-12-19 23:59'],
+    ['in 2020', '2020-06-01 09:00'],
+  ])('refuses a visit %s', async (_case, visitTime) => {
+    expect((await refused(fixed, VISIT, { token, json: { ...visit, visitTime } })).msg).toBe('到访时间不能早于今天');
   });
 });

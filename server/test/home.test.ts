@@ -128,8 +128,14 @@ describe('recipes', () => {
     expect(calcium.length).toBeGreaterThan(0);
     expect(calcium.length).toBeLessThan(allWeek.length);
     expect(calcium.every((d) => (d.efficacy as string).split(',').includes('1'))).toBe(true);
-    const taboo = dishesOf((await find({ ...week, taboos: '1' })).data as Json[]);
-    expect(taboo.every((d) => (d.taboo as string).split(',').includes('1') && (d.tabooName as string).includes('糖尿病'))).toBe(true);
+    // A restriction leaves out exactly the dishes that carry it (a dish without restrictions stays).
+    const restricted = (d: Json) => ((d.taboo as string | undefined) ?? '').split(',').includes('1');
+    const safe = dishesOf((await find({ ...week, taboos: '1' })).data as Json[]);
+    expect(allWeek.some(restricted)).toBe(true);
+    expect(safe.map((d) => `${d.recipeDate as string}/${d.dishesId as string}`).sort()).toEqual(
+      allWeek.filter((d) => !restricted(d)).map((d) => `${d.recipeDate as string}/${d.dishesId as string}`).sort(),
+    );
+    expect(safe.some((d) => ((d.tabooName as string | undefined) ?? '').includes('糖尿病'))).toBe(false);
     expect((await find({ recipeDate: '2001-01-01' })).data).toEqual([]);
   });
 

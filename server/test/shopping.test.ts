@@ -184,3 +184,33 @@ describe('bad input', () => {
     expect((await refused(s, pathName, { method, token: demo, json })).msg).toBe(message);
   });
 });
+
+describe('a new application with its first line, and a line changed', () => {
+  const count = () => s.db.prepare('SELECT COUNT(*) FROM shopping_applications').pluck().get() as number;
+
+  it('stores the draft and its first line together, or neither when the line is refused', async () => {
+    const before = count();
+    const created = (await ok(s, `${BASE}/add`, { token: demo, json: { memberId: '1', goods } })).data as Json;
+    expect(created).toMatchObject({ status: '1', goodsKinds: 1, goodsQuantity: 2 });
+    expect((await detail(created.id)).goods).toMatchObject([{ goodsName: '纯牛奶', quantity: 2, unit: '3', description: '低脂' }]);
+    for (const line of [{ ...goods, quantity: 10000 }, { ...goods, goodsName: '' }, { ...goods, unit: '99' }, 'milk']) {
+      await refused(s, `${BASE}/add`, { token: demo, json: { memberId: '1', goods: line } });
+    }
+    expect(count()).toBe(before + 1);
+  });
+
+  it('changes a line of its own application, and refuses a stranger or a bad quantity', async () => {
+    const apply = await create();
+    const line = await addGoods(apply.id);
+    const changed = (await ok(s, `${BASE}/goods/edit`, { token: demo, method: 'PUT', json: { id: line.id, goodsName: '酸奶', quantity: 9999, unit: '3', description: '' } })).data as Json;
+    expect(changed).toMatchObject({ id: line.id, goodsName: '酸奶', quantity: 9999 });
+    expect((await detail(apply.id)).goods).toMatchObject([{ id: line.id, goodsName: '酸奶', quantity: 9999 }]);
+    const bad: [string, string, Json][] = [
+      ['a stranger', stranger, { id: line.id, ...goods }],
+      ['a quantity of 10000', demo, { id: line.id, ...goods, quantity: 10000 }],
+      ['no line', demo, { id: '999999', ...goods }],
+    ];
+    for (const [, token, json] of bad) await refused(s, `${BASE}/goods/edit`, { token, method: 'PUT', json });
+    expect((await detail(apply.id)).goods).toMatchObject([{ goodsName: '酸奶', quantity: 9999 }]);
+  });
+});

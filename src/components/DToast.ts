@@ -8,7 +8,7 @@
  *   const label = await showAlertListView({ title: '关系列表', items: labels });
  */
 import type { VNodeChild } from 'vue';
-import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/popup/style';

@@ -35,11 +35,15 @@ export function rememberLoadedPicture(src: string, ratio: number): void {
   if (loadedRatios.size > LOADED_KEPT) loadedRatios.delete(loadedRatios.keys().next().value as string);
 }
 
-/** Photo groups page by page; groups are appended as they come, so a group continued on the next page shows twice. */
+/**
+ * Photo groups page by page; groups are appended as they come, so a group continued on the next page shows twice.
+ * A failed load is told by the error view alone (no toast), as on every album list.
+ */
 export function usePhotoGroups(memberId: string, albumId?: string): PagedList<CheckInAlbumPhotoGroupModel> {
   return usePagedList(({ page, signal }) => FamilyRequest.getCheckInAlbumPhotoList(memberId, page, albumId, { signal }), {
     immediate: { showToast: false },
     controller: true,
+    quiet: true,
   });
 }
 
@@ -48,6 +52,7 @@ export function useAlbums(memberId: string): PagedList<CheckInAlbumModel> {
   return usePagedList(({ page, signal }) => FamilyRequest.getCheckInAlbumList(memberId, page, 10, { signal }), {
     immediate: { showToast: false },
     controller: true,
+    quiet: true,
   });
 }
 

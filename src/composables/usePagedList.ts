@@ -79,6 +79,8 @@ export interface PagedListOptions<F extends object> {
   immediate?: boolean | { showToast: boolean };
   /** The list ends its indicators itself and shows "没有更多" after an empty page. */
   controller?: boolean;
+  /** A failed load shows no message toast: the error view alone tells it. */
+  quiet?: boolean;
 }
 
 export interface PagedList<T, F extends object = Record<string, never>> {
@@ -179,6 +181,7 @@ export function usePagedList<T, F extends object = Record<string, never>>(
     const result: RunResult<PageAnswer<T>> = await request.run((signal) => fetch({ ...query, signal }), {
       loading: showToast && '加载中...',
       signal: mine.signal,
+      quiet: options.quiet === true,
     });
     if (current !== mine) return;
     current = undefined;

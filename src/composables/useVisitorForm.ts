@@ -4,7 +4,8 @@
  * (taken once, at set-up), the relationship to the elder (its list loaded at
  * the picker's first use and kept), the recorder (the user's nickname) and the
  * remarks. The texts are sent as typed: a field is empty only when it holds
- * no character at all.
+ * no character at all. The identity card must be a valid resident identity
+ * card number (the demo server checks it too).
  */
 import { ref, shallowRef } from 'vue';
 import { Global } from '@/config/Global';
@@ -12,6 +13,7 @@ import type { CommonDictModel } from '@/model/common/CommonDictModel';
 import { useMemberProvider } from '@/provider/MemberProvider';
 import { CommonRequest } from '@/service/request/CommonRequest';
 import { CommonDictType } from '@/utils/enumerations-common';
+import { MatchTool } from '@/utils/MatchTool';
 import { pickFrom } from '@/composables/familyPicker';
 import { memberLine, useFormCommit, type FormCheck } from '@/composables/familyForm';
 
@@ -43,6 +45,7 @@ export function useVisitorForm() {
     return [
       [_nameController.value === '', nameMessage],
       [_idCardController.value === '', '请输入身份证号'],
+      [!MatchTool.checkIdentityCard(_idCardController.value), '请输入正确的身份证号'],
       [_phoneController.value === '', '请输入联系号码'],
       [!member?.memberId, '入住人不存在，无法提交'],
       [!_relationship.value?.dictValue, '请选择与入住人关系'],

@@ -5,7 +5,7 @@
  * neither an outside tap, the back action nor Esc closes it.
  */
 import { h, type FunctionalComponent } from 'vue';
-import { Dialog } from 'vant';
+import { Dialog } from 'vant/es/dialog';
 import 'vant/es/dialog/style';
 import { openModal, type ModalProps } from '@/platform/modal';
 import { openUrl } from '@/platform/launcher';

@@ -5,7 +5,7 @@
  * of the time. Every use names its bounds; neither offers a date outside them.
  */
 import { h, type FunctionalComponent } from 'vue';
-import { Calendar } from 'vant';
+import { Calendar } from 'vant/es/calendar';
 import 'vant/es/popup/style';
 import 'vant/es/calendar/style';
 import { openModal, type ModalProps } from '@/platform/modal';

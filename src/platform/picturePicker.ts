@@ -5,7 +5,7 @@
  * the photo library.
  */
 import { h, type FunctionalComponent } from 'vue';
-import { ActionSheet } from 'vant';
+import { ActionSheet } from 'vant/es/action-sheet';
 import 'vant/es/action-sheet/style';
 import { Capacitor } from '@capacitor/core';
 import { openModal, type ModalProps } from '@/platform/modal';

@@ -6,7 +6,7 @@
  * keeps its one toast and changes it in place; every toast of it blocks
  * touches beneath it (a clear overlay under the toast takes them).
  */
-import { allowMultipleToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showToast, type ToastOptions, type ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import './toastOverlay.css';
 

@@ -9,6 +9,7 @@ import type { PageStack } from '@/platform/navigation/pageStack';
 import { pickDate, pickDateTime } from '@/platform/datePicker';
 import { pickPictures } from '@/platform/picturePicker';
 import { offerUpdate, type UpdateOrder } from '@/platform/appUpdate';
+import { clearDocument } from '../support/clearDocument';
 
 const pages = vi.hoisted(() => ({ stack: undefined as unknown as PageStack }));
 vi.mock('@/platform/navigation/appPages', async () => {
@@ -40,7 +41,7 @@ beforeAll(async () => {
   await flushPromises();
 });
 afterEach(async () => {
-  document.body.innerHTML = '';
+  await clearDocument();
   await settle();
 });
 

@@ -135,7 +135,7 @@ describe('AnimationSearchBar', () => {
     expect(bar.submitted).toEqual([]);
   });
 
-  it('clearing the field empties the text and searches for nothing, so the whole list returns', async () => {
+  it('clearing the field empties the text and keeps the focus without a search: the list changes only on a submit', async () => {
     const bar = titleBar();
     await bar.button('搜索').trigger('click');
     expect(bar.wrapper.find('button[aria-label="清除搜索内容"]').exists()).toBe(false);
@@ -144,7 +144,8 @@ describe('AnimationSearchBar', () => {
     await bar.button('清除搜索内容').trigger('click');
     expect(bar.text.value).toBe('');
     expect(bar.input().element.value).toBe('');
-    expect(bar.submitted).toEqual(['太极', '']);
+    expect(bar.submitted).toEqual(['太极']);
+    expect(document.activeElement).toBe(bar.input().element);
     expect(bar.searching()).toBe(true);
     expect(bar.wrapper.find('button[aria-label="清除搜索内容"]').exists()).toBe(false);
   });

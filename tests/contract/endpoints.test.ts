@@ -200,14 +200,14 @@ const ROWS: Row[] = [
   ['FamilyRequest.getMedicalInformationDetail', () => FamilyRequest.getMedicalInformationDetail(state.medicalId), data(MedicalInformationModel)],
   [
     'FamilyRequest.addRelativeVisit',
-    () => FamilyRequest.addRelativeVisit('110101199001010011', '1', state.memberId, '13800138001', '带些水果', '王小明', new Date(Date.now() + 86_400_000)),
+    () => FamilyRequest.addRelativeVisit('110101199001010015', '1', state.memberId, '13800138001', '带些水果', '王小明', new Date(Date.now() + 86_400_000)),
   ],
   [
     'FamilyRequest.addTempCheckInRegister',
     () =>
       FamilyRequest.addTempCheckInRegister(
         new Date(Date.now() + 86_400_000),
-        '110101199001010011',
+        '110101199001010015',
         '1',
         new Date(Date.now() + 3 * 86_400_000),
         state.memberId,
@@ -242,6 +242,8 @@ const ROWS: Row[] = [
   ['ShoppingAgentRequest.addShoppingAgentApply', async () => (state.shopping.applyId = (await ShoppingAgentRequest.addShoppingAgentApply(state.shopping.memberId)).id!), data(ShoppingAgentApplyModel)],
   ['ShoppingAgentRequest.addShoppingAgentGoods', async () => (state.shopping.goodsId = (await ShoppingAgentRequest.addShoppingAgentGoods(state.shopping.applyId, '纯牛奶', 2, '3', '低脂')).id!), data(ShoppingAgentGoodsModel)],
   ['ShoppingAgentRequest.addShoppingAgentGoods', () => ShoppingAgentRequest.addShoppingAgentGoods(state.shopping.applyId, '香蕉', 3, '8', ''), data(ShoppingAgentGoodsModel)],
+  ['ShoppingAgentRequest.editShoppingAgentGoods', () => ShoppingAgentRequest.editShoppingAgentGoods(state.shopping.goodsId, { goodsName: '纯牛奶', quantity: 4, unit: '3', description: '全脂' }), data(ShoppingAgentGoodsModel)],
+  ['ShoppingAgentRequest.addShoppingAgentApply', () => ShoppingAgentRequest.addShoppingAgentApply(state.shopping.memberId, { goodsName: '苹果', quantity: 2, unit: '8', description: '' }), data(ShoppingAgentApplyModel)],
   ['ShoppingAgentRequest.modifyShoppingAgentApply', () => ShoppingAgentRequest.modifyShoppingAgentApply(state.shopping.applyId, state.shopping.memberId, ShoppingAgentApplyStatus.submitted), data(ShoppingAgentApplyModel)],
   ['ShoppingAgentRequest.getShoppingAgentApplyDetail', () => ShoppingAgentRequest.getShoppingAgentApplyDetail(state.shopping.applyId), data(ShoppingAgentApplyModel)],
   ['ShoppingAgentRequest.deleteShoppingAgentGoods', () => ShoppingAgentRequest.deleteShoppingAgentGoods(state.shopping.goodsId)],

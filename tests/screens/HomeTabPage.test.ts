@@ -7,6 +7,8 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { HttpResponse } from '@/service/HttpResponse';
 import { HomeRequest } from '@/service/request/HomeRequest';
 import { VersionUpdateManager } from '@/utils/VersionUpdateManager';
+import { HOME_FIRST_ROWS, homeBanner, prefetchHomeTab } from '@/composables/homeTabPrefetch';
+import { serverBase } from '@/config/settings';
 import { overlay, page, spinnerUp } from '../support/screen';
 
 vi.mock('@/utils/VersionUpdateManager', () => ({ VersionUpdateManager: { checkUpdate: vi.fn(async () => undefined) } }));
@@ -144,5 +146,70 @@ describe('HomeTabPage institution choice', () => {
     answer(institutions);
     await flushPromises();
     expect(dialog()).toBeNull();
+  });
+});
+
+describe('HomeTabPage after the splash asked ahead', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const pictureAddresses = () => {
+    const asked: string[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
+      asked.push(value);
+      src.set!.call(this, value);
+    });
+    return asked;
+  };
+  const withPictures = (n: number) => news(n).map((row) => ({ ...row, mainImage: `${serverBase().href}files/n${row.id}.png` }));
+
+  it('takes the news, the banner and the first rows\' pictures asked for during the splash; a refresh asks anew', async () => {
+    Global.user = { ...Global.user, institutionId: '1' };
+    vi.mocked(HomeRequest.homeNewsList).mockResolvedValue(withPictures(HOME_FIRST_ROWS + 2));
+    const asked = pictureAddresses();
+    prefetchHomeTab();
+    await flushPromises();
+    expect(vi.mocked(HomeRequest.homeNewsList).mock.calls).toEqual([[1]]);
+    // The banner and the first screen's rows, nothing further down.
+    expect(asked).toHaveLength(1 + HOME_FIRST_ROWS);
+    asked.length = 0;
+
+    const w = await open();
+    expect(HomeRequest.homeNewsList).toHaveBeenCalledTimes(1);
+    expect(w.findAll('.news-list-item')).toHaveLength(HOME_FIRST_ROWS + 2);
+    const rowPictures = w.findAll('.news-list-item .picture-image__img').map((img) => img.attributes('src'));
+    const bannerPicture = w.get('.home-tab__banner-image');
+    // The same addresses as those asked ahead, so the browser reuses what it loaded.
+    expect(asked).toEqual(expect.arrayContaining([bannerPicture.attributes('src'), ...rowPictures.slice(0, HOME_FIRST_ROWS)]));
+    expect(bannerPicture.attributes('srcset')).toBe(homeBanner().srcset);
+    // Each row asks for the server's small version of its picture.
+    for (const src of rowPictures) expect(src).toMatch(/\/files\/n\d+\.png\?w=\d+$/);
+    expect(w.findAll('.news-list-item .picture-image__img').map((img) => img.attributes('loading') ?? 'eager')).toEqual([
+      ...Array<string>(HOME_FIRST_ROWS).fill('eager'),
+      'lazy',
+      'lazy',
+    ]);
+
+    await (w.findComponent({ name: 'PagedList' }).props('list') as { onRefresh(): Promise<void> }).onRefresh();
+    expect(vi.mocked(HomeRequest.homeNewsList).mock.calls.map((c) => c[0])).toEqual([1, 1]);
+  });
+
+  it('asks again itself when the request made ahead failed, and shows that answer', async () => {
+    Global.user = { ...Global.user, institutionId: '1' };
+    vi.mocked(HomeRequest.homeNewsList).mockRejectedValueOnce(new HttpResponse({ code: 500, message: '服务繁忙' })).mockResolvedValue(news(2));
+    prefetchHomeTab();
+    await flushPromises();
+    const w = await open();
+    expect(HomeRequest.homeNewsList).toHaveBeenCalledTimes(2);
+    expect(overlay.error).not.toHaveBeenCalled();
+    expect(w.findAll('.news-list-item')).toHaveLength(2);
+  });
+
+  it('a user without an institution gets the institutions asked ahead, once', async () => {
+    prefetchHomeTab();
+    await flushPromises();
+    expect(HomeRequest.getOrganizationList).toHaveBeenCalledTimes(1);
+    await open();
+    expect(HomeRequest.getOrganizationList).toHaveBeenCalledTimes(1);
+    expect(dialogShown()).toBe(true);
   });
 });

@@ -172,13 +172,15 @@ describe('LatestRecipesListPage', () => {
     expect(spinnerUp()).toBe(false);
   });
 
-  it.each<[string, Array<RecipeFilterResult | undefined>, number, [string, string]]>([
-    ['back from the filter changes nothing', [undefined], 1, ['', '']],
-    ['a benefit only', [{ yichu: '4' }], 2, ['4', '']],
-    ['a benefit and a restriction', [{ yichu: '4', jinji: '5' }], 2, ['4', '5']],
-    ['a confirm with nothing chosen clears both', [{ yichu: '4', jinji: '5' }, {}], 3, ['', '']],
-    ['back after a filter keeps it', [{ jinji: '1' }, undefined], 2, ['', '1']],
-  ])('%s', async (_name, results, loads, [efficacys, taboos]) => {
+  const BENEFIT = { yichu: '4', yichuName: '补气养血' };
+  const RESTRICTION = { jinji: '1', jinjiName: '糖尿病慎食' };
+  it.each<[string, Array<RecipeFilterResult | undefined>, number, [string, string], string | undefined]>([
+    ['back from the filter changes nothing', [undefined], 1, ['', ''], undefined],
+    ['a benefit only', [BENEFIT], 2, ['4', ''], '已筛选：补气养血'],
+    ['a benefit and a restriction', [{ ...BENEFIT, ...RESTRICTION }], 2, ['4', '1'], '已筛选：补气养血 · 不含糖尿病慎食'],
+    ['a confirm with nothing chosen clears both', [{ ...BENEFIT, ...RESTRICTION }, {}], 3, ['', ''], undefined],
+    ['back after a filter keeps it', [RESTRICTION, undefined], 2, ['', '1'], '已筛选：不含糖尿病慎食'],
+  ])('%s, and shows the filter in force', async (_name, results, loads, [efficacys, taboos], shown) => {
     const w = await open(LatestRecipesListPage);
     for (const result of results) {
       vi.mocked(DNavigator.pushForResult).mockResolvedValueOnce(result);
@@ -188,6 +190,20 @@ describe('LatestRecipesListPage', () => {
     expect(DNavigator.pushForResult).toHaveBeenCalledWith('latestRecipes/filter');
     expect(queries()).toHaveLength(loads);
     expect([lastQuery()[1], lastQuery()[6]]).toEqual([efficacys, taboos]);
+    const bar = w.find('[data-testid="recipes-active-filter"]');
+    expect(bar.exists() ? bar.get('.recipes__active-filter-text').text() : undefined).toBe(shown);
+  });
+
+  it('"清除" drops the filter in force and loads the dishes without it', async () => {
+    const w = await open(LatestRecipesListPage);
+    vi.mocked(DNavigator.pushForResult).mockResolvedValueOnce({ ...BENEFIT, ...RESTRICTION });
+    await w.get('[data-testid="recipes-filter"]').trigger('click');
+    await flushPromises();
+    await w.get('[data-testid="recipes-filter-clear"]').trigger('click');
+    await flushPromises();
+    expect(queries()).toHaveLength(3);
+    expect([lastQuery()[1], lastQuery()[6]]).toEqual(['', '']);
+    expect(w.find('[data-testid="recipes-active-filter"]').exists()).toBe(false);
   });
 
   it('a second tap on "筛选" while the filter is open opens no second one', async () => {
@@ -297,10 +313,10 @@ describe('LatestRecipesFilterPage', () => {
 
   it.each([
     ['nothing chosen', [], [], {}],
-    ['a benefit', ['补钙'], ['补钙'], { yichu: '1' }],
-    ['a restriction', ['忌辛辣'], ['忌辛辣'], { jinji: '5' }],
-    ['one of each, the later tap in a group replacing the earlier', ['补钙', '忌辛辣', '补气养血'], ['补气养血', '忌辛辣'], { yichu: '4', jinji: '5' }],
-    ['the chosen one tapped again, which stays chosen', ['补钙', '补钙'], ['补钙'], { yichu: '1' }],
+    ['a benefit', ['补钙'], ['补钙'], { yichu: '1', yichuName: '补钙' }],
+    ['a restriction', ['忌辛辣'], ['忌辛辣'], { jinji: '5', jinjiName: '忌辛辣' }],
+    ['one of each, the later tap in a group replacing the earlier', ['补钙', '忌辛辣', '补气养血'], ['补气养血', '忌辛辣'], { yichu: '4', yichuName: '补气养血', jinji: '5', jinjiName: '忌辛辣' }],
+    ['the chosen one tapped again, which stays chosen', ['补钙', '补钙'], ['补钙'], { yichu: '1', yichuName: '补钙' }],
   ])('"确定" with %s closes once with its choice', async (_name, taps, shown, result) => {
     const w = await open(LatestRecipesFilterPage);
     for (const label of taps) await option(w, label).trigger('click');

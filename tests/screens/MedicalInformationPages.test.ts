@@ -15,7 +15,7 @@ vi.mock('@/service/request/FamilyRequest', () => ({
 const list = vi.mocked(FamilyRequest.getMedicalInformationList);
 const detail = vi.mocked(FamilyRequest.getMedicalInformationDetail);
 const RECORD = {
-  id: '7', memberRoom: '张桂兰 A栋101', idCardName: '身份证', idCardStatus: '已收取', hospitalName: '朝阳医院',
+  id: '7', memberId: '1', memberRoom: 'A栋101', idCardName: '身份证', idCardStatus: '1', hospitalName: '朝阳医院',
   bookingDepartment: '心内科', expertName: '王医生', visitsTime: '2024-03-05 09:00', handoverName: '李护工',
   recipient: '张三', remark: '复查血压\n带回药品',
 };
@@ -49,7 +49,22 @@ describe('MedicalInformationListPage', () => {
 });
 
 describe('MedicalInformationDetailPage', () => {
+  it.each([
+    ['the selected elder\'s record, collected', { memberId: '1', name: '张桂兰' }, {}, '张桂兰 A栋101', '已收取'],
+    ['not collected', { memberId: '1', name: '张桂兰' }, { idCardStatus: '0' }, '张桂兰 A栋101', '未收取'],
+    ['an unknown code', { memberId: '1', name: '张桂兰' }, { idCardStatus: '9' }, '张桂兰 A栋101', '9'],
+    ['another elder\'s record', { memberId: '2', name: '李建国' }, {}, 'A栋101', '已收取'],
+    ['no elder selected, no room, no code', undefined, { memberRoom: undefined, idCardStatus: undefined }, '', ''],
+  ])('names the patient and labels the collection: %s', async (_case, member, change, patient, collected) => {
+    sharedMemberProvider().member = member;
+    detail.mockResolvedValue({ ...RECORD, ...change });
+    const w = await mountScreen(MedicalInformationDetailPage, { id: '7' });
+    const value = (title: string) => w.findAll('.list-cell').find((c) => c.get('.list-cell__label').text() === title)!.get('.list-cell__value').text();
+    expect([value('就诊人'), value('证件收取')]).toEqual([patient, collected]);
+  });
+
   it('shows every row in order, the remark on its lines', async () => {
+    sharedMemberProvider().member = { memberId: '1', name: '张桂兰' };
     detail.mockResolvedValue(RECORD);
     const w = await mountScreen(MedicalInformationDetailPage, { id: '7' });
     expect(detail).toHaveBeenCalledWith('7', { signal: expect.any(AbortSignal) });

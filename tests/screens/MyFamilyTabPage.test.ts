@@ -161,16 +161,47 @@ describe('MyFamilyTabPage', () => {
     expect(members).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the entrances and a log by their routes', async () => {
+  it('opens the entrances, the further services behind the chevron, and a log by their routes', async () => {
     const w = await open();
-    for (const button of w.findAll('.my-family-tab-page__entrance')) await button.trigger('click');
+    const more = w.get('[data-testid="family-more"]');
+    expect([more.attributes('aria-expanded'), more.attributes('aria-label')]).toEqual(['false', '更多服务']);
+    expect(w.get('[data-testid="family-more-services"]').isVisible()).toBe(false);
+    await more.trigger('click');
+    expect([more.attributes('aria-expanded'), more.attributes('aria-label')]).toEqual(['true', '收起更多服务']);
+    expect(w.get('[data-testid="family-more-services"]').isVisible()).toBe(true);
+    const entrances = w.findAll('.my-family-tab-page__entrance');
+    expect(entrances.map((e) => e.text())).toEqual(['入住人日志', '入住人相册', '预约来访', '意见投诉', '基本信息', '健康数据', '就医信息', '代购物']);
+    for (const button of entrances) await button.trigger('click');
     expect(vi.mocked(DNavigator.push).mock.calls.map(([route]) => route)).toEqual([
       'check/in/log/list',
       'check/in/photo/album/detail',
       'visit/appointment',
       'feedback',
+      'basic/information',
+      'health/data/list',
+      'medical/information/list',
+      'shopping/agent/apply/list',
     ]);
     await w.get('[data-testid="log-item"]').trigger('click');
     expect(DNavigator.pushByArguments).toHaveBeenCalledWith('check/in/log/detail', { model: logsOf('1')[0] });
+  });
+
+  it('an elder without logs this month gets a hint and a way to all logs; the bar always leads there', async () => {
+    logs.mockResolvedValue([]);
+    const w = await open();
+    const hint = w.get('[data-testid="family-no-logs"]');
+    expect(hint.text()).toContain('本月暂无新日志');
+    await hint.get('button').trigger('click');
+    await w.get('[data-testid="family-all-logs"]').trigger('click');
+    expect(vi.mocked(DNavigator.push).mock.calls).toEqual([['check/in/log/list'], ['check/in/log/list']]);
+    // While the logs of a newly shown elder are on their way, no hint flashes.
+    let late!: (value: ReturnType<typeof logsOf>) => void;
+    logs.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    await moveTo(w, 1);
+    expect(w.find('[data-testid="family-no-logs"]').exists()).toBe(false);
+    late(logsOf('2'));
+    await flushPromises();
+    expect(shownTypes(w)).toEqual(['类型2']);
+    expect(w.find('[data-testid="family-no-logs"]').exists()).toBe(false);
   });
 });

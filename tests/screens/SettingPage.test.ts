@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import SettingPage from '@/pages/mine/SettingPage.vue';
 import { ParseError } from '@/model/record';
@@ -10,6 +10,10 @@ import { HttpResponse } from '@/service/HttpResponse';
 import { LoginRequest } from '@/service/request/LoginRequest';
 import { HttpRequest } from '@/service/HttpRequest';
 import { mountScreen, overlay, page, spinnerUp } from '../support/screen';
+import { clearDocument } from '../support/clearDocument';
+
+// The write-off dialog may still be closing when a test ends: let it go before the page is cleared.
+afterEach(clearDocument);
 
 vi.mock('@/service/request/LoginRequest', () => ({ LoginRequest: { logoff: vi.fn() } }));
 

@@ -91,6 +91,16 @@ describe('the special activity list', () => {
     await flushPromises();
     expect(vi.mocked(pickDateRange).mock.calls[1][0].initialRange).toEqual([JUNE_1, JUNE_30]);
     expect(list.mock.calls.length).toBe(before);
+
+    // The range shows in its tab and above the list; "清除" drops it and loads the ended list of any date.
+    const titles = () => w.getComponent(DropdownMenuHeader).props('items').map((e) => e.title);
+    expect(titles()[2]).toBe('06-01~06-30');
+    expect(w.get('[data-testid="special-range"]').text()).toContain('活动时间：2024-06-01 至 2024-06-30');
+    await w.get('[data-testid="special-range-clear"]').trigger('click');
+    await flushPromises();
+    expect(lastAsked()).toEqual(['', '4', '2', undefined, undefined, 1, '']);
+    expect(titles()[2]).toBe('时间筛选');
+    expect(w.find('[data-testid="special-range"]').exists()).toBe(false);
   });
 
   it('the date tab opens nothing in the ongoing view; choosing the current entry again still reloads with the overlay', async () => {

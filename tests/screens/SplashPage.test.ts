@@ -5,6 +5,9 @@ import { AGREEMENT_KEY, Global } from '@/config/Global';
 import { memoryPreferences } from '@/platform/preferences';
 import { navigator, packageInfo, page, system } from '../support/screen';
 
+const prefetch = vi.hoisted(() => ({ prefetchHomeTab: vi.fn() }));
+vi.mock('@/composables/homeTabPrefetch', () => prefetch);
+
 const signedIn = { userId: '7', accessToken: 'bearer t' };
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('.account-dialog__button').find((b) => b.text() === text)!;
 
@@ -19,6 +22,7 @@ async function start(agreed: boolean | null, user: object = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  prefetch.prefetchHomeTab.mockClear();
   packageInfo.getPackageInfo.mockResolvedValue({ appName: '榆禾颐养', version: '1.0.0' });
 });
 
@@ -35,11 +39,14 @@ describe('SplashPage', () => {
     expect(statement.text()).toContain('您可以查看完整版《用户协议》和《隐私政策》。在您同意并接受后，将可以使用当前客户端为您提供的全部功能。');
     expect(statement.findAll('.splash-page__link')).toHaveLength(4);
     expect(page.back.at(-1)?.()).toBe(true);
-    // The next screen's code is fetched while the statement is read.
+    // The next screen's code is fetched while the statement is read; no request before it is accepted.
     expect(navigator.prefetch).toHaveBeenCalledWith(route);
+    expect(prefetch.prefetchHomeTab).not.toHaveBeenCalled();
 
     await button(w, '同意并继续').trigger('click');
     await flushPromises();
+    // Accepted: a start that ends on the home tab asks for its first content during the wait.
+    expect(prefetch.prefetchHomeTab).toHaveBeenCalledTimes(route === 'homePage' ? 1 : 0);
     expect(await Global.prefs.getBool(AGREEMENT_KEY)).toBe(true);
     expect(w.find('[role="dialog"]').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(999);
@@ -56,6 +63,8 @@ describe('SplashPage', () => {
     expect(w.find('[role="dialog"]').exists()).toBe(false);
     expect(page.back.at(-1)?.()).toBe(false);
     expect(navigator.prefetch).toHaveBeenCalledExactlyOnceWith(route);
+    await flushPromises();
+    expect(prefetch.prefetchHomeTab).toHaveBeenCalledTimes(route === 'homePage' ? 1 : 0);
     await vi.advanceTimersByTimeAsync(1999);
     expect(navigator.pushReplacement).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -72,15 +72,18 @@ describe('预约来访', () => {
 });
 
 describe.each(FORMS)('$name', ({ page, nameMessage, send }) => {
-  const full = { name: '李四', idCard: '110101199001011234', phone: '13800000001' };
+  const full = { name: '李四', idCard: '110101199001011237', phone: '13800000001' };
 
   it.each([
     ['an untouched form', {}, true, true, nameMessage],
     ['no identity card', { name: '李四' }, true, true, '请输入身份证号'],
-    ['no phone', { name: '李四', idCard: 'x' }, true, true, '请输入联系号码'],
+    ['an identity card of letters', { name: '李四', idCard: 'abc', phone: '13800000001' }, true, true, '请输入正确的身份证号'],
+    ['an identity card of 17 digits', { name: '李四', idCard: '11010119900101123' }, true, true, '请输入正确的身份证号'],
+    ['an identity card with a wrong check digit', { ...full, idCard: '110101199001011234' }, true, true, '请输入正确的身份证号'],
+    ['no phone', { name: '李四', idCard: '11010519491231002x' }, true, true, '请输入联系号码'],
     ['no elder selected', full, false, true, '入住人不存在，无法提交'],
     ['no relationship', full, true, false, '请选择与入住人关系'],
-    ['blanks only: they count as text', { name: ' ', idCard: ' ', phone: ' ' }, true, false, '请选择与入住人关系'],
+    ['blanks only: they count as text', { name: ' ', idCard: '11010519491231002X', phone: ' ' }, true, false, '请选择与入住人关系'],
   ])('%s: "%s" and nothing sent', async (_case, values, withElder, withRelationship, message) => {
     if (!withElder) sharedMemberProvider().member = undefined;
     const w = await mountScreen(page);
@@ -176,7 +179,7 @@ describe.each(FORMS)('$name', ({ page, nameMessage, send }) => {
 });
 
 describe('the requests as typed', () => {
-  const typed = { name: ' 李 四😀', idCard: 'ab 12', phone: '138 0000', remark: '' };
+  const typed = { name: ' 李 四😀', idCard: '11010519491231002x', phone: '138 0000', remark: '' };
 
   it('亲属来访 sends the texts untrimmed, the chosen time and the elder; the time picker opens at the time shown within 2000 and 2100', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -185,13 +188,25 @@ describe('the requests as typed', () => {
     expect(text(w, 'form-visit-time')).toBe('2024-02-29 09:05');
     await fill(w, typed);
     await chooseRelationship(w, '配偶');
-    vi.mocked(pickDateTime).mockResolvedValueOnce(new Date(2019, 11, 31, 23, 59));
+    vi.mocked(pickDateTime).mockResolvedValueOnce(new Date(2024, 1, 29, 0, 0));
     await w.get('[data-testid="form-visit-time"]').trigger('click');
     await flushPromises();
-    expect(pickDateTime).toHaveBeenCalledWith({ minDate: new Date(2000, 0, 1), maxDate: new Date(2100, 0, 1), initialDate: new Date(2024, 1, 29, 9, 5, 30), title: '到访时间' });
-    expect(text(w, 'form-visit-time')).toBe('2019-12-31 23:59');
+    expect(pickDateTime).toHaveBeenCalledWith({ minDate: new Date(2024, 1, 29), maxDate: new Date(2100, 0, 1), initialDate: new Date(2024, 1, 29, 9, 5, 30), title: '到访时间' });
+    expect(text(w, 'form-visit-time')).toBe('2024-02-29 00:00');
     await submit(w);
-    expect(visit).toHaveBeenCalledWith('ab 12', '2', '1', '138 0000', '', ' 李 四😀', new Date(2019, 11, 31, 23, 59), { signal: expect.any(AbortSignal) });
+    expect(visit).toHaveBeenCalledWith('11010519491231002x', '2', '1', '138 0000', '', ' 李 四😀', new Date(2024, 1, 29, 0, 0), { signal: expect.any(AbortSignal) });
+  });
+
+  it('亲属来访 refuses a visit before today (a form left open past midnight) and sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 11, 31, 23, 58));
+    const w = await mountScreen(RelativesVisitPage);
+    await fill(w, typed);
+    await chooseRelationship(w, '配偶');
+    vi.setSystemTime(new Date(2026, 0, 1, 0, 1));
+    await submit(w);
+    expect(overlay.info.mock.calls).toEqual([['到访时间不能早于今天']]);
+    expect(visit).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -231,7 +246,7 @@ describe('the requests as typed', () => {
     await flushPromises();
     await submit(w);
     expect(stay).toHaveBeenCalledWith(
-      new Date(2030, 4, 3), 'ab 12', '1', new Date(2030, 4, 1), '1', '138 0000', '住两晚', sex, ' 李 四😀',
+      new Date(2030, 4, 3), '11010519491231002x', '1', new Date(2030, 4, 1), '1', '138 0000', '住两晚', sex, ' 李 四😀',
       { signal: expect.any(AbortSignal) },
     );
     expect(sex.value).toBe(index === 0 ? '1' : '2');

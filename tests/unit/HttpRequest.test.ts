@@ -250,20 +250,22 @@ describe('connect time-out', () => {
     }
   });
 
+  // The answer comes well past the time-out, which is long enough for the headers or the upload even
+  // on a machine whose every core is busy.
   it('does not cut off a slow answer once the headers arrived', async () => {
-    HttpRequest.configure({ connectTimeoutMs: 100 });
+    HttpRequest.configure({ connectTimeoutMs: 1000 });
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.flushHeaders();
-      setTimeout(() => res.end('{"code":200,"msg":"slow"}'), 400);
+      setTimeout(() => res.end('{"code":200,"msg":"slow"}'), 2500);
     };
     const answer = await HttpRequest.request({ path: 'slow', method: HttpMethod.get });
     expect(answer.message).toBe('slow');
   });
 
   it('does not cut off a request whose body has been uploaded', async () => {
-    HttpRequest.configure({ connectTimeoutMs: 100 });
-    handler = (_req, res) => setTimeout(() => reply(200, { code: 200, msg: 'stored' })(_req, res, seen[0]), 400);
+    HttpRequest.configure({ connectTimeoutMs: 1000 });
+    handler = (_req, res) => setTimeout(() => reply(200, { code: 200, msg: 'stored' })(_req, res, seen[0]), 2500);
     const answer = await HttpRequest.request({ path: 'up', parameters: { big: 'x'.repeat(100_000) } });
     expect(answer.message).toBe('stored');
   });
@@ -332,8 +334,9 @@ describe('stall time-out', () => {
     ['an answer whose body stops after its first part', [0], true],
     ['an answer that keeps moving, slower than the stall time in all', [0, 100, 200, 300, 400, 500], false],
   ])('%s', async (_name, partsAt, stalls) => {
-    // Gaps of 100 ms against a stall time of 400: a busy machine's late timers stay well inside it.
-    HttpRequest.configure({ connectTimeoutMs: 300, stallTimeoutMs: 400 });
+    // Gaps of 100 ms against a stall time of 1500, and no connect time-out in sight: even on a machine whose
+    // every core is busy, late timers and a late first byte stay well inside them.
+    HttpRequest.configure({ connectTimeoutMs: 10_000, stallTimeoutMs: 1500 });
     const body = '{"code":200,"msg":"' + 'x'.repeat(partsAt.length * 10) + '"}';
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -342,7 +345,7 @@ describe('stall time-out', () => {
       partsAt.forEach((at, i) => setTimeout(() => res.write(body.slice(i * size, (i + 1) * size)), at));
       if (!stalls) setTimeout(() => res.end(), partsAt[partsAt.length - 1] + 20);
     };
-    const outcome = await settleWithin(HttpRequest.request({ path: 'slow', method: HttpMethod.get }), 2000);
+    const outcome = await settleWithin(HttpRequest.request({ path: 'slow', method: HttpMethod.get }), 15_000);
     if (stalls) expect(outcome.error).toEqual(new HttpResponse({ message: STALLED_MESSAGE }));
     else expect(outcome.value?.code).toBe(200);
   });

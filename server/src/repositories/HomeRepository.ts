@@ -201,8 +201,15 @@ export class HomeRepository {
       });
       where.push(`(${parts.join(' OR ')})`);
     };
+    // A restriction ("糖尿病慎食") leaves out the dishes that carry it: the family wants what the elder may eat.
+    const listExclude = (column: string, values: string[] | undefined, prefix: string) => {
+      for (const [i, v] of (values ?? []).entries()) {
+        args[`${prefix}${i}`] = v;
+        where.push(`(',' || COALESCE(${column}, '') || ',') NOT LIKE '%,' || @${prefix}${i} || ',%'`);
+      }
+    };
     listMatch('d.efficacy', q.efficacys, 'eff');
-    listMatch('d.taboo', q.taboos, 'tab');
+    listExclude('d.taboo', q.taboos, 'tab');
     const rows = this.db
       .prepare(
         `SELECT ri.recipe_date, ri.menu_status, d.id AS dishes_id, d.name, d.price, d.category, d.efficacy, d.taboo,

@@ -173,6 +173,16 @@ export class ShoppingAgentRepository {
     return this.detail(userId, Number(info.lastInsertRowid));
   }
 
+  /** A new draft together with its first goods line, in one transaction: no empty draft is left behind. */
+  createWithGoods(userId: number, elderId: number, goods: GoodsInput) {
+    return this.db.transaction(() => {
+      const created = this.create(userId, elderId);
+      const id = Number(created.id);
+      this.addGoods(userId, id, goods);
+      return this.detail(userId, id);
+    }).immediate();
+  }
+
   modify(userId: number, id: number, elderId: number, status: ShoppingStatus) {
     const row = this.row(userId, id);
     if (status === SHOPPING_STATUS.submitted && row.kinds === 0) throw badRequest('请添加代购物品');
@@ -197,6 +207,20 @@ export class ShoppingAgentRepository {
       this.touch(applicationId);
       const stored = this.db.prepare('SELECT * FROM shopping_goods WHERE id = ?').get(info.lastInsertRowid) as GoodsRow;
       return this.goodsModel(stored);
+    }).immediate();
+  }
+
+  /** Changes a goods line of one of the caller's applications. */
+  editGoods(userId: number, goodsId: number, goods: GoodsInput) {
+    return this.db.transaction(() => {
+      const stored = this.db.prepare('SELECT * FROM shopping_goods WHERE id = ?').get(goodsId) as GoodsRow | undefined;
+      if (!stored) throw notFound('该物品不存在');
+      this.row(userId, stored.application_id);
+      this.db
+        .prepare('UPDATE shopping_goods SET goods_name = ?, quantity = ?, unit = ?, description = ? WHERE id = ?')
+        .run(goods.goodsName, goods.quantity, goods.unit, goods.description ?? null, goodsId);
+      this.touch(stored.application_id);
+      return this.goodsModel(this.db.prepare('SELECT * FROM shopping_goods WHERE id = ?').get(goodsId) as GoodsRow);
     }).immediate();
   }
 

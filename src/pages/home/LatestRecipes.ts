@@ -91,4 +91,15 @@ export function nextLikesFlag(dish: DishesList): '0' | '1' {
 export interface RecipeFilterResult {
   yichu?: string;
   jinji?: string;
+  /** The chosen entries' labels, for the list to show what it is filtered by. */
+  yichuName?: string;
+  jinjiName?: string;
+}
+
+/**
+ * The line that tells what the dishes are filtered by: the benefit, and the
+ * restriction as the dishes it leaves out ("不含糖尿病慎食"); "" without a filter.
+ */
+export function filterSummary(efficacyName: string, tabooName: string): string {
+  return [efficacyName, tabooName === '' ? '' : `不含${tabooName}`].filter((part) => part !== '').join(' · ');
 }

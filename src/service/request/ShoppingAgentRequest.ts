@@ -32,7 +32,16 @@ const applyAdd = endpoint(post, 'vemu-app/app/elder/shoppingAgent/add', json, Pa
 const applyEdit = endpoint(put, 'vemu-app/app/elder/shoppingAgent/edit', json, Parsers.object(ShoppingAgentApplyModel));
 const applyDelete = endpoint(del, 'vemu-app/app/elder/shoppingAgent/', queryString);
 const goodsAdd = endpoint(post, 'vemu-app/app/elder/shoppingAgent/goods/add', json, Parsers.object(ShoppingAgentGoodsModel));
+const goodsEdit = endpoint(put, 'vemu-app/app/elder/shoppingAgent/goods/edit', json, Parsers.object(ShoppingAgentGoodsModel));
 const goodsDelete = endpoint(del, 'vemu-app/app/elder/shoppingAgent/goods/', queryString);
+
+/** A goods line as the forms send it. */
+export interface ShoppingAgentGoodsFields {
+  goodsName: string;
+  quantity: number;
+  unit: string;
+  description: string;
+}
 
 /** The failure of an operation that the server does not offer. */
 class NotOffered extends HttpResponse {
@@ -98,9 +107,12 @@ export const ShoppingAgentRequest = {
     return (await guarded(applyDetail(undefined, { ...extras, pathSuffix: id }))).data ?? {};
   },
 
-  /** Opens a draft application for the elder; resolves with it (its `id`). */
-  async addShoppingAgentApply(memberId: string, extras?: RequestExtras): Promise<ShoppingAgentApplyModel> {
-    return (await guarded(applyAdd({ memberId }, extras))).data ?? {};
+  /**
+   * Opens a draft application for the elder, with its first goods line when
+   * given (both stored together); resolves with it (its `id`).
+   */
+  async addShoppingAgentApply(memberId: string, goods?: ShoppingAgentGoodsFields, extras?: RequestExtras): Promise<ShoppingAgentApplyModel> {
+    return (await guarded(applyAdd(goods ? { memberId, goods } : { memberId }, extras))).data ?? {};
   },
 
   /** Changes the elder of an application and its status ("2" submits it). */
@@ -123,6 +135,11 @@ export const ShoppingAgentRequest = {
   ): Promise<ShoppingAgentGoodsModel> {
     const parameters = { applyId, goodsName, quantity, unit, description };
     return (await guarded(goodsAdd(parameters, extras))).data ?? {};
+  },
+
+  /** Changes a goods line. */
+  async editShoppingAgentGoods(id: string, goods: ShoppingAgentGoodsFields, extras?: RequestExtras): Promise<ShoppingAgentGoodsModel> {
+    return (await guarded(goodsEdit({ id, ...goods }, extras))).data ?? {};
   },
 
   async deleteShoppingAgentGoods(id: string, extras?: RequestExtras): Promise<void> {

@@ -3,6 +3,7 @@ import type { Deps } from '../../app.js';
 import { badRequest, conflict, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { byAddress, limited } from '../../http/limits.js';
 import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
+import { isIdentityCardNumber } from '../../http/identity.js';
 import { uploadedName } from '../../repositories/FamilyRepository.js';
 import { PHONE_RULE } from '../account/index.js';
 import { removeUnusedFiles } from '../common/uploads.js';
@@ -70,6 +71,13 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
   const cardNum = (p: Params): string => {
     const value = text(p, 'cardNum', { required: true, label: '证件号码', max: 32 });
     if (!/^[0-9A-Za-z]+$/.test(value)) throw badRequest('证件号码格式不正确');
+    return value;
+  };
+
+  /** A visitor's identity card number ("身份证号"), which must be a valid one. */
+  const identityCard = (p: Params): string => {
+    const value = cardNum(p);
+    if (!isIdentityCardNumber(value)) throw badRequest('请输入正确的身份证号');
     return value;
   };
 
@@ -188,7 +196,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     const visitName = personName(p, 'visitName', '来访人姓名');
     const visit = {
       visitName,
-      cardNum: cardNum(p),
+      cardNum: identityCard(p),
       phone: phone(p, 'phone'),
       elderRelationship: relationship(p),
       memberId: boundMember(req.userId, p),
@@ -196,6 +204,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
       visitTime: dateText(p, 'visitTime', 'minute', { required: true, label: '来访时间' }),
       remark: text(p, 'remark', { max: 200, label: '备注' }),
     };
+    if (visit.visitTime.slice(0, 10) < deps.clock.day()) throw badRequest('到访时间不能早于今天');
     family.addVisit(req.userId, visit);
     return ok('提交成功');
   });
@@ -205,7 +214,7 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     const stay = {
       stayName: personName(p, 'stayName', '入住人姓名'),
       sex: oneOf(p, 'sex', ['1', '2'], { required: true, label: '性别' }),
-      cardNum: cardNum(p),
+      cardNum: identityCard(p),
       phone: phone(p, 'phone'),
       elderRelationship: relationship(p),
       memberId: boundMember(req.userId, p),

@@ -80,9 +80,22 @@ export function shoppingRoutes(app: FastifyInstance, deps: Deps): void {
     return okData(shopping.detail(req.userId, parseId(req.params.id, '申请编号')));
   });
 
+  const goodsOf = (p: Params) => ({
+    goodsName: goodsName(p),
+    quantity: quantity(p),
+    unit: unit(p),
+    description: text(p, 'description', { label: '描述', max: DESCRIPTION_MAX }),
+  });
+
   app.post(`${BASE}/add`, async (req) => {
     const p = asParams(req.body);
-    return okData(shopping.create(req.userId, boundMember(req.userId, p)), '保存成功');
+    const memberId = boundMember(req.userId, p);
+    // With its first goods line ("goods"), the draft and the line are stored together.
+    if (p.goods !== undefined && p.goods !== null) {
+      if (typeof p.goods !== 'object' || Array.isArray(p.goods)) throw badRequest('物品格式不正确');
+      return okData(shopping.createWithGoods(req.userId, memberId, goodsOf(asParams(p.goods))), '保存成功');
+    }
+    return okData(shopping.create(req.userId, memberId), '保存成功');
   });
 
   app.put(`${BASE}/edit`, async (req) => {
@@ -101,13 +114,13 @@ export function shoppingRoutes(app: FastifyInstance, deps: Deps): void {
   app.post(`${BASE}/goods/add`, async (req) => {
     const p = asParams(req.body);
     const applyId = id(p, 'applyId', { required: true, label: '申请编号' });
-    const goods = {
-      goodsName: goodsName(p),
-      quantity: quantity(p),
-      unit: unit(p),
-      description: text(p, 'description', { label: '描述', max: DESCRIPTION_MAX }),
-    };
-    return okData(shopping.addGoods(req.userId, applyId, goods), '添加成功');
+    return okData(shopping.addGoods(req.userId, applyId, goodsOf(p)), '添加成功');
+  });
+
+  app.put(`${BASE}/goods/edit`, async (req) => {
+    const p = asParams(req.body);
+    const goodsId = id(p, 'id', { required: true, label: '物品编号' });
+    return okData(shopping.editGoods(req.userId, goodsId, goodsOf(p)), '修改成功');
   });
 
   app.delete<{ Params: { id: string } }>(`${BASE}/goods/:id`, async (req) => {
