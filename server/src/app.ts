@@ -7,7 +7,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { prepareDataDir } from './db/dataDir.js';
-import { openDb, type Db } from './db/index.js';
+import type { Deps } from './deps.js';
+import { removeThumbnailTemps } from './files/thumbnails.js';
+import { MAX_UPLOAD_BYTES, startUploadSweep } from './files/uploads.js';
+import { openDb } from './db/index.js';
 import { Clock } from './http/clock.js';
 import { compressAnswer, staticHeaders } from './http/compression.js';
 import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
@@ -23,47 +26,13 @@ import { ShoppingAgentRepository } from './repositories/ShoppingAgentRepository.
 import { accountRoutes } from './routes/account/index.js';
 import { activityRoutes } from './routes/activity/index.js';
 import { commonRoutes } from './routes/common/index.js';
-import { removeThumbnailTemps } from './routes/common/thumbnails.js';
-import { MAX_UPLOAD_BYTES, startUploadSweep } from './routes/common/uploads.js';
+
 import { familyRoutes } from './routes/family/index.js';
 import { homeRoutes } from './routes/home/index.js';
 import { pageRoutes } from './routes/pages/index.js';
 import { shoppingRoutes } from './routes/shopping/index.js';
 import { seed } from './seed/index.js';
 import { DemoSmsSender, type SmsSender } from './sms.js';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /**
-     * The signed-in account, set by the token check of every API route that is not public;
-     * reading it where no account signed in is an error (code 401), never a default account.
-     */
-    userId: number;
-  }
-  interface FastifyContextConfig {
-    /** Reachable without a bearer token. */
-    public?: boolean;
-  }
-}
-
-export interface Deps {
-  config: Config;
-  db: Db;
-  accounts: AccountRepository;
-  common: CommonRepository;
-  home: HomeRepository;
-  family: FamilyRepository;
-  activity: ActivityRepository;
-  shopping: ShoppingAgentRepository;
-  /** Request counts of the limits against guessing and flooding. */
-  limits: LimitRepository;
-  sms: SmsSender;
-  filesDir: string;
-  /** The present and its calendar in the institution's time zone. */
-  clock: Clock;
-  /** Absolute addresses of stored files. */
-  urls: PublicUrls;
-}
 
 export interface BuildOptions {
   /** Replaces the demo SMS sender. */

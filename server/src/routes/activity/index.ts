@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
 import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { asParams, dateText, id, oneOf, paging, text, type Params } from '../../http/params.js';
 

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
 import { badRequest, okData, okRows } from '../../http/envelope.js';
 import { byAddress, limited } from '../../http/limits.js';
 import { asParams, oneOf, text } from '../../http/params.js';
 import { FILES_PATH } from '../../http/urls.js';
 import { DICT_TYPES } from '../../repositories/CommonRepository.js';
-import { THUMBNAIL_MIME, THUMBNAIL_PARAM, THUMBNAIL_WIDTHS, thumbnailFile, thumbnailWidth } from './thumbnails.js';
-import { FILE_NAME, storeImage } from './uploads.js';
+import { THUMBNAIL_MIME, THUMBNAIL_PARAM, THUMBNAIL_WIDTHS, thumbnailFile, thumbnailWidth } from '../../files/thumbnails.js';
+import { FILE_NAME, storeImage } from '../../files/uploads.js';
 
 /** Stored files that have small versions. */
 const THUMBNAIL_SOURCES = /\.(png|jpg|webp)$/;

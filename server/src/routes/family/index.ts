@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
 import { badRequest, conflict, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { byAddress, limited } from '../../http/limits.js';
 import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { isIdentityCardNumber } from '../../http/identity.js';
 import { uploadedName } from '../../repositories/FamilyRepository.js';
-import { PHONE_RULE } from '../account/index.js';
-import { removeUnusedFiles } from '../common/uploads.js';
+import { removeUnusedFiles } from '../../files/uploads.js';
+import { PHONE_RULE } from '../../http/rules.js';
 
 const MAX_PHOTOS = 20;
 

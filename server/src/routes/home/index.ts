@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
 import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { asParams, dateText, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { MENU_STATUSES } from '../../repositories/HomeRepository.js';
-import { ownUser } from '../account/index.js';
+import { ownUser } from '../../http/rules.js';
 
 /** A comma-separated list of dictionary values of `type`; unknown values are refused. */
 function dictValues(deps: Deps, p: Params, key: string, type: 'dishes_efficacy' | 'dishes_taboo', label: string) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
 import { asParams, text } from '../../http/params.js';
 
 export const USER_AGREEMENT_ID = '4034955103674437632';

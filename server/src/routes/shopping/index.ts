@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
 import { badRequest, ok, okData, okRows } from '../../http/envelope.js';
 import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { SHOPPING_STATUS, type ShoppingStatus } from '../../repositories/ShoppingAgentRepository.js';
