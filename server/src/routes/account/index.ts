@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deps } from '../../deps.js';
+import type { FastifyRequest } from 'fastify';
+import { apiArea } from '../../plugins/area.js';
 import { AppError, badRequest, conflict, notFound, ok, okData } from '../../http/envelope.js';
-import { byAddress, byPhone, byPhoneAndAddress, limited, paramOf, type LimitRule } from '../../http/limits.js';
+import { byAddress, byPhone, byPhoneAndAddress, paramOf, type LimitRule } from '../../http/limits.js';
 import { asParams, checkedName, dateText, oneOf, text, type Params } from '../../http/params.js';
 import { FILES_PATH } from '../../http/urls.js';
 import { toUserModel, type CodeOperation, type UserRow } from '../../repositories/AccountRepository.js';
@@ -29,7 +29,7 @@ function codeParam(p: Params): string {
   return code;
 }
 
-export function accountRoutes(app: FastifyInstance, deps: Deps): void {
+export const accountRoutes = apiArea('account', (app, deps) => {
   const { accounts, config } = deps;
   const { limits } = config;
   // The owner's own addresses are left out of the counts per phone, which strangers can fill.
@@ -43,11 +43,11 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     { name: 'phone', max: perPhone, key: byPhone(param), skip: ownerAddress(param) },
     { name: 'address', max: perAddress, key: byAddress },
   ];
-  const signInLimit = limited(deps.limits, 'sign-in',
+  const signInLimit = app.limited('sign-in',
     phoneRules('username', limits.signInPerPhoneAddress, limits.signInPerPhone, limits.signInPerAddress), '登录尝试过于频繁');
-  const codeSendLimit = limited(deps.limits, 'code-send',
+  const codeSendLimit = app.limited('code-send',
     phoneRules('mobilePhone', limits.codeSendPerPhoneAddress, limits.codeSendPerPhone, limits.codeSendPerAddress), '验证码发送过于频繁');
-  const codeCheckLimit = limited(deps.limits, 'code-check',
+  const codeCheckLimit = app.limited('code-check',
     phoneRules('phone', limits.codeCheckPerPhoneAddress, limits.codeCheckPerPhone, limits.codeCheckPerAddress), '验证码尝试过于频繁');
   // An unknown phone costs the same hash work as a known one, so timing does not tell them apart.
   const unknownUserHash = hashPassword(newToken());
@@ -200,4 +200,4 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.get('/vemu-app/app/elderAppUser/aboutUs', async () => okData(`${deps.urls.origin}/html/about.html`));
-}
+});
