@@ -15,6 +15,9 @@ import {
 /** The seeded sign-ups of the demo account's two elders, latest start first. */
 const SEEDED_FAMILY_THEMES = ['植物园赏花游', '太极拳交流赛', '重阳登高', '京剧票友会', '中秋游园会'];
 
+/** Journeys on a fixed day: their worker's own demo server and the page both have their clocks standing at it. */
+const onFixedDay = test.extend({ serverClock: ['2025-06-15T10:00:00+08:00', { scope: 'worker' }] });
+
 test('the activity tab lists the family member\'s activities in the server\'s order and opens the read-only detail', { tag: '@dates' }, async ({ page, request }, testInfo) => {
   const { token } = await signInDemo(page, request);
   const first = nextRequest(page, FAMILY_LIST);
@@ -26,12 +29,14 @@ test('the activity tab lists the family member\'s activities in the server\'s or
   await expect(tab.getByRole('button', { name: '返回上一页' })).toHaveCount(0);
 
   const server = (await (await request.post(`${API}${FAMILY_LIST}`, { headers: { Authorization: token }, form: { pageNum: 1, pageSize: 10 } })).json()) as {
-    rows: { theme: string }[];
+    rows: { theme: string; appliedMembers: { name: string }[] }[];
   };
   const cards = tab.getByTestId('activity-card');
   await expect(cards).toHaveCount(server.rows.length);
   expect(await cards.locator('.activity-tab__theme').allTextContents()).toEqual(server.rows.map((r) => r.theme));
   expect(server.rows.map((r) => r.theme)).toEqual(SEEDED_FAMILY_THEMES);
+  // Each card names the account's elders signed up for it.
+  await expect(cards.getByTestId('activity-applied')).toHaveText(server.rows.map((r) => `已报名：${r.appliedMembers.map((m) => m.name).join('、')}`));
   await snap(page, testInfo, 'activity-tab');
 
   await cards.filter({ hasText: '植物园赏花游' }).click();
@@ -43,6 +48,9 @@ test('the activity tab lists the family member\'s activities in the server\'s or
     await expect(detail.locator('.list-cell').filter({ hasText: label }).first()).toBeVisible();
   }
   await expect(detail.locator('.list-cell').filter({ hasText: '人员类型' })).toContainText('园艺社');
+  const signedUp = server.rows.find((r) => r.theme === '植物园赏花游')!.appliedMembers.map((m) => m.name);
+  expect(signedUp).toEqual(['张桂兰']);
+  await expect(detail.getByTestId('detail-applied')).toContainText(`已报名${signedUp.join('、')}`);
   await expect(detail.getByText('立即报名')).toHaveCount(0);
   await snap(page, testInfo, 'activity-detail');
 });
@@ -110,9 +118,8 @@ test('daily activities: a type, an interest group and a search each send their f
   await snap(page, testInfo, 'daily-detail');
 });
 
-test('special activities: the ended view sends "4", and a picked date range sends both days and shows the ended activities within it', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
-  // The browser's day is fixed (the picker opens on its month); the activity ended long before any day this runs on.
-  await page.clock.install({ time: new Date('2025-06-15T10:00:00+08:00') });
+onFixedDay('special activities: the ended view sends "4", and a picked date range sends both days and shows the ended activities within it', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
+  // The day is fixed (the picker opens on its month); the activity ended some months before it.
   const laid = layActivity(server, { times: ['2025-02-20 09:00:00', '2025-02-28 18:00:00', '2025-03-10 09:00:00', '2025-03-10 12:00:00'] });
   const first = nextRequest(page, SPECIAL_LIST);
   await openSignedIn(page, request, 'special/activity/list');
@@ -144,7 +151,10 @@ test('special activities: the ended view sends "4", and a picked date range send
   expect(formOf(await sent)).toEqual([
     ['pageNum', '1'], ['pageSize', '10'], ['params[activityStatusIn]', '4'], ['params[startTime]', '2025-03-03'], ['params[endTime]', '2025-03-20'],
   ]);
-  await expect(list.locator('.activity-item__theme')).toHaveText([laid.theme]);
+  // The ended activities of the range the server answered (the seed's own among them, by its clock): the laid one with them.
+  const answered = ((await (await (await sent).response())!.json()) as { rows: { theme: string }[] }).rows.map((r) => r.theme);
+  expect(answered).toContain(laid.theme);
+  await expect(list.locator('.activity-item__theme')).toHaveText(answered);
   // The range shows in its tab and above the list.
   await expect(list.locator('.van-dropdown-menu__item').nth(2)).toHaveText('03-03~03-20');
   await expect(list.getByTestId('special-range')).toContainText('活动时间：2025-03-03 至 2025-03-20');
@@ -181,8 +191,7 @@ async function pickElder(page: import('@playwright/test').Page): Promise<void> {
   await expect(dialog(page).getByTestId('apply-elder')).toContainText(`${ELDER.name}(${ELDER.relationship})`);
 }
 
-test('signing an elder up from the detail: the dialog, the elder picker, the success alert, and the detail and the list behind it update without an overlay', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
-  await page.clock.install({ time: new Date('2025-06-15T10:00:00+08:00') });
+onFixedDay('signing an elder up from the detail: the dialog, the elder picker, the success alert, and the detail and the list behind it update without an overlay', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const laid = layActivity(server, { max: 10, signedUp: 3 });
   await openSignedIn(page, request, 'special/activity/list', {}, server);
   const list = topPage(page);
@@ -227,18 +236,35 @@ test('signing an elder up from the detail: the dialog, the elder picker, the suc
   await expect(alert).toBeHidden();
   expect(signUps(server, laid.id)).toBe(1);
 
+  // The account's only elder of this institution is signed up: the detail offers no second sign-up.
+  const bar = detail.getByTestId('detail-bar');
+  await expect(bar).toHaveText('已报名');
+  await expect(bar.getByRole('button')).toBeDisabled();
+  await expect(detail.getByTestId('detail-applied')).toContainText(`已报名${ELDER.name}`);
+  await snap(page, testInfo, 'special-detail-applied');
+
   await detail.getByRole('button', { name: '返回上一页' }).click();
   await expect(row).toContainText('4/10 人');
   // Only the sign-up itself showed the overlay; the detail and the list reloaded without it.
   expect(await spinners()).toEqual(['正在提交...']);
+  await expect(row.getByTestId('activity-applied')).toHaveText('已报名');
+  await expect(row.getByRole('button', { name: '报名' })).toHaveCount(0);
+  await snap(page, testInfo, 'special-list-applied');
 
-  // Signing the same elder up again is refused by the server, and its message shows.
-  await row.getByRole('button', { name: '报名' }).click();
-  await pickElder(page);
-  await dialog(page).getByText('确认', { exact: true }).click();
-  await expect(page.locator('.van-toast--fail')).toHaveText('该长者已报名此活动');
-  await expect(spinner(page)).toBeHidden();
-  expect(signUps(server, laid.id)).toBe(1);
+  // The marks come from the server: they hold after a reload, on the row, the detail and the activity tab.
+  await page.reload();
+  await search(page, laid.theme);
+  const reloaded = topPage(page).getByTestId('activity-item').filter({ hasText: laid.theme });
+  await expect(reloaded.getByTestId('activity-applied')).toHaveText('已报名');
+  await expect(reloaded.getByRole('button', { name: '报名' })).toHaveCount(0);
+  await reloaded.locator('.activity-item__theme').click();
+  await expect(topPage(page).getByTestId('detail-bar')).toHaveText('已报名');
+  await expect(topPage(page).getByTestId('detail-applied')).toContainText(`已报名${ELDER.name}`);
+  await page.goto('/');
+  await page.locator('.home-page__bar').getByText('活动', { exact: true }).click();
+  const card = page.locator('.activity-tab').getByTestId('activity-card').filter({ hasText: laid.theme });
+  await expect(card.getByTestId('activity-applied')).toHaveText(`已报名：${ELDER.name}`);
+  await snap(page, testInfo, 'activity-tab-applied');
 });
 
 test('a full activity offers "报名" in its row and "报名人数已满" on its detail', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
@@ -273,21 +299,36 @@ test('a double tap on "立即报名" and on "确认" sends one sign-up', async (
   expect(signUps(server, laid.id)).toBe(1);
 });
 
-test('a sign-up for an activity whose sign-up closed meanwhile shows the server\'s refusal', { tag: '@dates' }, async ({ page, request, server }) => {
-  const laid = layActivity(server);
-  await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
-  const detail = topPage(page);
-  await detail.getByRole('button', { name: '立即报名' }).click();
-  await pickElder(page);
-  withDatabase(server, (db) =>
-    db.prepare("UPDATE special_activities SET apply_end_time = '2000-01-01 00:00:00', start_time = '2000-01-02 00:00:00', end_time = '2000-01-02 01:00:00' WHERE id = ?").run(laid.id),
-  );
-  await dialog(page).getByText('确认', { exact: true }).click();
-  await expect(page.locator('.van-toast--fail')).toHaveText('活动已结束，无法报名');
-  await expect(spinner(page)).toBeHidden();
-  await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toHaveCount(0);
-  expect(signUps(server, laid.id)).toBe(0);
-});
+for (const { meanwhile, change, refusal, after } of [
+  {
+    meanwhile: 'its sign-up closed',
+    change: (db: import('better-sqlite3').Database, id: string) =>
+      db.prepare("UPDATE special_activities SET apply_end_time = '2000-01-01 00:00:00', start_time = '2000-01-02 00:00:00', end_time = '2000-01-02 01:00:00' WHERE id = ?").run(id),
+    refusal: '活动已结束，无法报名',
+    after: 0,
+  },
+  {
+    meanwhile: 'the elder was signed up elsewhere',
+    change: (db: import('better-sqlite3').Database, id: string) =>
+      db.prepare("INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, 1, '2025-01-01 10:00:00')").run(id, Number(ELDER.memberId)),
+    refusal: '该长者已报名此活动',
+    after: 1,
+  },
+]) {
+  test(`a sign-up for an activity where ${meanwhile} meanwhile shows the server's refusal`, { tag: '@dates' }, async ({ page, request, server }) => {
+    const laid = layActivity(server);
+    await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
+    const detail = topPage(page);
+    await detail.getByRole('button', { name: '立即报名' }).click();
+    await pickElder(page);
+    withDatabase(server, (db) => change(db, laid.id));
+    await dialog(page).getByText('确认', { exact: true }).click();
+    await expect(page.locator('.van-toast--fail')).toHaveText(refusal);
+    await expect(spinner(page)).toBeHidden();
+    await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toHaveCount(0);
+    expect(signUps(server, laid.id)).toBe(after);
+  });
+}
 
 test.describe('search texts as typed', () => {
   for (const { name, text, shows } of [

@@ -4,7 +4,7 @@ import { loadConfig, StartError, type Config } from './config.js';
 import { DB_FILE } from './db/index.js';
 import os from 'node:os';
 import path from 'node:path';
-import { PASSWORD_RULE } from './routes/account/index.js';
+import { PASSWORD_RULE } from './http/rules.js';
 
 let config: Config;
 let app: FastifyInstance;

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
+import { apiArea } from '../../plugins/area.js';
 import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { asParams, dateText, id, oneOf, paging, text, type Params } from '../../http/params.js';
 
@@ -16,7 +16,7 @@ function activityType(deps: Deps, p: Params): string | undefined {
   return value;
 }
 
-export function activityRoutes(app: FastifyInstance, deps: Deps): void {
+export const activityRoutes = apiArea('activity', (app, deps) => {
   const { activity, family } = deps;
 
   app.post('/vemu-app/app/elder/activity/dailyActivity/findList', async (req) => {
@@ -64,12 +64,12 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
     };
     const institutionId = deps.common.userInstitution(req.userId);
     if (institutionId === undefined) return okRows([], 0);
-    const { rows, total } = activity.specialList({ institutionId, ...query }, page);
+    const { rows, total } = activity.specialList({ institutionId, ...query }, page, req.userId);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/activity/themeActivity/getDetails', async (req) => {
-    const special = activity.specialDetail(id(asParams(req.query), 'id', { required: true, label: '活动' }));
+    const special = activity.specialDetail(id(asParams(req.query), 'id', { required: true, label: '活动' }), req.userId);
     if (!special) throw notFound('活动不存在');
     return okData(special);
   });
@@ -85,7 +85,7 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
     } else {
       elders = family.members(req.userId).map((m) => Number(m.memberId));
     }
-    const { rows, total } = activity.familyList(elders, page);
+    const { rows, total } = activity.familyList(elders, page, req.userId);
     return okRows(rows, total);
   });
 
@@ -99,4 +99,4 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.post('/vemu-app/app/elder/activity/findInterestGroupList', async () => okData(activity.interestGroups()));
-}
+});
