@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { prepareDataDir } from './db/dataDir.js';
-import { openDb, type Db } from './db/index.js';
+import { isConstraintError, openDb, type Db } from './db/index.js';
 import { Clock } from './http/clock.js';
 import { compressAnswer, staticHeaders } from './http/compression.js';
 import { appPolicy, DOCUMENT_FRAME, documentFramePolicy } from './http/csp.js';
@@ -127,7 +127,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   const filesDir = prepareDataDir(config.dataDir);
-  const db = openDb(config.dataDir);
+  const db = await openDb(config.dataDir, config.databaseUrl);
   removeThumbnailTemps(filesDir);
   const testNow = config.testNow;
   const clock = new Clock(config.timeZone, options.now ?? (testNow ? () => new Date(testNow) : undefined));
@@ -155,14 +155,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     urls,
   };
   await seed(deps);
-  const stopSweep = startUploadSweep(deps, (error) => {
+  await common.loadDictionaries();
+  const stopSweep = await startUploadSweep(deps, (error) => {
     app.log.error(error);
     if (!config.logger) console.error(error);
   });
-  if (config.latestAppVersion) common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
+  if (config.latestAppVersion) await common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
   app.addHook('onClose', async () => {
-    stopSweep();
-    db.close();
+    await stopSweep();
+    await db.close();
   });
 
   app.removeContentTypeParser('application/json');
@@ -209,7 +210,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (!config.logger) console.error(`${request.method} ${request.url.split('?')[0]}: ${err.message}`);
       return reply.status(200).send(STORAGE_FULL);
     }
-    if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+    if (isConstraintError(err)) {
       return reply.status(200).send({ code: 409, msg: '数据已存在或已变更，请刷新后重试' });
     }
     const status = (err as FastifyError).statusCode;
@@ -244,7 +245,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         reply.header('Cache-Control', 'no-store');
         if (request.routeOptions.config.public) return;
         const match = BEARER.exec(request.headers.authorization ?? '');
-        const userId = match ? deps.accounts.userIdForToken(match[1]) : undefined;
+        const userId = match ? await deps.accounts.userIdForToken(match[1]) : undefined;
         if (userId === undefined) {
           return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' });
         }
