@@ -59,6 +59,17 @@ export default tseslint.config(
     },
   },
   {
+    // The demo server: shared types and rules live in modules of their own, so no module's
+    // evaluation waits on one that imports it back.
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './server/tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },

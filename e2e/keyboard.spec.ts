@@ -1,7 +1,8 @@
 /**
  * The app with a keyboard only: Tab to a control, Enter to use it. Signing in
  * through the agreement dialog, opening a news item and coming back to it,
- * and registering a relatives' visit with its pickers.
+ * registering a relatives' visit with its pickers, signing an elder up for a
+ * special activity, and a swipeable tab strip.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pushInApp, statementAccepted, topPage } from './fixtures';
@@ -108,4 +109,52 @@ test('a relatives\' visit by keyboard: the fields, the relationship list and the
   await tabTo(page, screen.locator('.common-text-button'));
   await page.keyboard.press('Enter');
   await expect(toast(page, '提交成功')).toBeVisible();
+});
+
+test('a swipeable tab strip by keyboard: the arrows switch the news types, and Tab never enters a pane not shown', async ({ page, request }) => {
+  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+  await pushInApp(page, 'news/list');
+  const screen = topPage(page);
+  const tabs = screen.getByRole('tab');
+  await expect(tabs.nth(1)).toBeVisible();
+  await tabTo(page, tabs.first());
+  await page.keyboard.press('ArrowRight');
+  await expect(tabs.nth(1)).toBeFocused();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(screen.locator('.van-tab__panel-wrapper[aria-hidden="true"]:not([inert])')).toHaveCount(0);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const inHiddenPane = await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') !== null);
+    expect(inHiddenPane).toBe(false);
+  }
+});
+
+test('signing an elder up by keyboard: 报名 on the list, the elder picked in the dialog, 确认', async ({ page, request }) => {
+  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+  await pushInApp(page, 'special/activity/list');
+  const list = topPage(page);
+  // An activity open for sign-up that the demo account's elder has not joined yet.
+  const apply = list.getByTestId('activity-item').filter({ hasText: '冬至包饺子' }).getByRole('button', { name: '报名' });
+  await tabTo(page, apply);
+  await page.keyboard.press('Enter');
+
+  const dialog = page.locator('.d-dialog').filter({ hasText: '确定报名吗？' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => holdsFocus(dialog)).toBe(true);
+  await tabTo(page, dialog.getByTestId('apply-elder'));
+  await page.keyboard.press('Enter');
+  const picker = page.locator('.alert-list');
+  await expect(picker.locator('.alert-list__title')).toHaveText('长者列表');
+  await tabTo(page, picker.locator('.alert-list__item').first());
+  const elder = (await picker.locator('.alert-list__item').first().textContent())?.trim() ?? '';
+  await page.keyboard.press('Enter');
+  await expect(picker).toBeHidden();
+  await expect(dialog.getByTestId('apply-elder')).toContainText(elder);
+  await expect.poll(() => holdsFocus(dialog)).toBe(true);
+
+  await tabTo(page, dialog.getByRole('button', { name: '确认' }));
+  await page.keyboard.press('Enter');
+  const success = page.locator('.d-dialog').filter({ hasText: '报名成功' });
+  await expect(success).toBeVisible();
+  await expect(success.getByTestId('apply-success')).toContainText(`报名人${elder}`);
 });

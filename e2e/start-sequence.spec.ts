@@ -54,6 +54,8 @@ test.describe('start sequence', () => {
         await statementAccepted(page);
         await page.goto(`/${hash}`);
         await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+        // The splash the sign-in screen replaced has left; a route the link opened would be there by now.
+        await expect(route(page, 'splash')).toHaveCount(0);
         await framesRendered(page);
         expect(await shownRoutes(page)).toEqual(['login']);
         await expect(page.locator('iframe')).toHaveCount(0);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { THUMBNAIL_PARAM as CLIENT_PARAM, THUMBNAIL_WIDTHS as CLIENT_WIDTHS } from '../../src/utils/thumbnailWidths';
-import { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS } from '../src/routes/common/thumbnails.js';
+import { THUMBNAIL_PARAM, THUMBNAIL_WIDTHS } from '../src/files/thumbnails.js';
 import { login, ok, startServer, upload, type Json, type TestServer } from './helpers.js';
 
 let s: TestServer;

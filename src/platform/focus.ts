@@ -7,12 +7,16 @@
  * - a dialog (a Vant popup other than a toast, or an element that says it is a
  *   modal dialog) takes the focus when it opens,
  *   keeps Tab inside itself while open, and gives the focus back when it closes;
- * - `document.title` names the top page: its heading and the app's name.
+ * - `document.title` names the top page: its heading and the app's name;
+ * - the panes of a swipeable tab strip that are not shown (Vant marks them
+ *   aria-hidden, yet keeps them in the tab order) are inert, so Tab does not
+ *   walk into them.
  *
  * It watches the pages (`.d-page`, below the top one `inert`) and the popups
  * in the document; it changes nothing while the focus is where it should be.
  */
 const APP_NAME = '榆禾颐养';
+const PANE = 'van-tab__panel-wrapper';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -125,11 +129,25 @@ export function startFocusManagement(doc: Document = document): () => void {
 
   const topDialog = (): HTMLElement | undefined => Array.from(dialogs.keys()).pop();
 
-  const observer = new MutationObserver(() => {
+  const syncPane = (pane: HTMLElement): void => {
+    pane.inert = pane.getAttribute('aria-hidden') === 'true';
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target;
+      if (!(target instanceof HTMLElement)) continue;
+      if (record.type === 'attributes' && record.attributeName === 'aria-hidden' && target.classList.contains(PANE)) syncPane(target);
+      else if (record.type === 'childList' && record.addedNodes.length > 0) target.querySelectorAll<HTMLElement>(`.${PANE}`).forEach(syncPane);
+    }
     updatePage();
     updateDialogs();
   });
-  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert', 'style', 'class'] });
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert', 'style', 'class', 'aria-hidden'],
+  });
 
   const onFocusIn = (event: FocusEvent): void => {
     const target = event.target;

@@ -1,3 +1,6 @@
+/** Path under which the API is served. */
+export const API_PREFIX = '/prod-api';
+
 /** Path under which stored files are served; the database keeps addresses in this server-relative form. */
 export const FILES_PATH = '/prod-api/files/';
 

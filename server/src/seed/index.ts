@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Deps } from '../app.js';
+import type { Deps } from '../deps.js';
 import { addDays, daysBetween, weekday, type Clock } from '../http/clock.js';
 import { FILES_PATH } from '../http/urls.js';
 import { hashPassword, newFileStem } from '../repositories/secrets.js';

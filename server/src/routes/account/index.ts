@@ -1,17 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Deps } from '../../app.js';
-import { AppError, badRequest, conflict, forbidden, notFound, ok, okData } from '../../http/envelope.js';
-import { byAddress, byPhone, byPhoneAndAddress, limited, paramOf, type LimitRule } from '../../http/limits.js';
+import type { FastifyRequest } from 'fastify';
+import { apiArea } from '../../plugins/area.js';
+import { AppError, badRequest, conflict, notFound, ok, okData } from '../../http/envelope.js';
+import { byAddress, byPhone, byPhoneAndAddress, paramOf, type LimitRule } from '../../http/limits.js';
 import { asParams, checkedName, dateText, oneOf, text, type Params } from '../../http/params.js';
 import { FILES_PATH } from '../../http/urls.js';
 import { toUserModel, type CodeOperation, type UserRow } from '../../repositories/AccountRepository.js';
 import { uploadedName as uploadedNameOf } from '../../repositories/FamilyRepository.js';
 import { hashPassword, newToken, verifyPassword } from '../../repositories/secrets.js';
-import { removeUnusedFiles } from '../common/uploads.js';
+import { removeUnusedFiles } from '../../files/uploads.js';
+import { CODE_RULE, ownUser, PASSWORD_HINT, PASSWORD_RULE, PHONE_RULE } from '../../http/rules.js';
 
-export const PHONE_RULE = /^1[3-9]\d{9}$/;
-export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/;
-const PASSWORD_HINT = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
 
 function phoneParam(p: Params, key: string): string {
   const phone = text(p, key, { required: true, label: '手机号' });
@@ -27,17 +25,11 @@ function passwordParam(p: Params, key: string): string {
 
 function codeParam(p: Params): string {
   const code = text(p, 'validateCode', { required: true, label: '验证码' });
-  if (!/^\d{6}$/.test(code)) throw badRequest('验证码错误');
+  if (!CODE_RULE.test(code)) throw badRequest('验证码错误');
   return code;
 }
 
-/** Refuses a "userId" parameter that names another account than the signed-in one. */
-export function ownUser(request: FastifyRequest, p: Params): void {
-  const userId = text(p, 'userId');
-  if (userId !== undefined && userId !== String(request.userId)) throw forbidden('无权操作其他用户的信息');
-}
-
-export function accountRoutes(app: FastifyInstance, deps: Deps): void {
+export const accountRoutes = apiArea('account', (app, deps) => {
   const { accounts, config } = deps;
   const { limits } = config;
   // The owner's own addresses are left out of the counts per phone, which strangers can fill.
@@ -51,11 +43,11 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     { name: 'phone', max: perPhone, key: byPhone(param), skip: ownerAddress(param) },
     { name: 'address', max: perAddress, key: byAddress },
   ];
-  const signInLimit = limited(deps.limits, 'sign-in',
+  const signInLimit = app.limited('sign-in',
     phoneRules('username', limits.signInPerPhoneAddress, limits.signInPerPhone, limits.signInPerAddress), '登录尝试过于频繁');
-  const codeSendLimit = limited(deps.limits, 'code-send',
+  const codeSendLimit = app.limited('code-send',
     phoneRules('mobilePhone', limits.codeSendPerPhoneAddress, limits.codeSendPerPhone, limits.codeSendPerAddress), '验证码发送过于频繁');
-  const codeCheckLimit = limited(deps.limits, 'code-check',
+  const codeCheckLimit = app.limited('code-check',
     phoneRules('phone', limits.codeCheckPerPhoneAddress, limits.codeCheckPerPhone, limits.codeCheckPerAddress), '验证码尝试过于频繁');
   // An unknown phone costs the same hash work as a known one, so timing does not tell them apart.
   const unknownUserHash = hashPassword(newToken());
@@ -206,4 +198,4 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.get('/vemu-app/app/elderAppUser/aboutUs', async () => okData(`${deps.urls.origin}/html/about.html`));
-}
+});

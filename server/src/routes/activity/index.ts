@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
+import { apiArea } from '../../plugins/area.js';
 import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { asParams, dateText, id, oneOf, paging, text, type Params } from '../../http/params.js';
 
@@ -16,7 +16,7 @@ function activityType(deps: Deps, p: Params): string | undefined {
   return value;
 }
 
-export function activityRoutes(app: FastifyInstance, deps: Deps): void {
+export const activityRoutes = apiArea('activity', (app, deps) => {
   const { activity, family } = deps;
 
   app.post('/vemu-app/app/elder/activity/dailyActivity/findList', async (req) => {
@@ -99,4 +99,4 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.post('/vemu-app/app/elder/activity/findInterestGroupList', async () => okData(await activity.interestGroups()));
-}
+});

@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Deps } from '../../app.js';
+import { apiArea } from '../../plugins/area.js';
 import { badRequest, okData, okRows } from '../../http/envelope.js';
-import { byAddress, limited } from '../../http/limits.js';
+import { byAddress } from '../../http/limits.js';
 import { asParams, oneOf, text } from '../../http/params.js';
 import { FILES_PATH } from '../../http/urls.js';
 import { DICT_TYPES } from '../../repositories/CommonRepository.js';
-import { THUMBNAIL_MIME, THUMBNAIL_PARAM, THUMBNAIL_WIDTHS, thumbnailFile, thumbnailWidth } from './thumbnails.js';
-import { FILE_NAME, storeImage } from './uploads.js';
+import { THUMBNAIL_MIME, THUMBNAIL_PARAM, THUMBNAIL_WIDTHS, thumbnailFile, thumbnailWidth } from '../../files/thumbnails.js';
+import { FILE_NAME, storeImage } from '../../files/uploads.js';
 
 /** Stored files that have small versions. */
 const THUMBNAIL_SOURCES = /\.(png|jpg|webp)$/;
@@ -53,9 +53,9 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, mi
   return reply.send(fs.createReadStream(file));
 }
 
-export function commonRoutes(app: FastifyInstance, deps: Deps): void {
+export const commonRoutes = apiArea('common', (app, deps) => {
   const { limits } = deps.config;
-  const uploadLimit = limited(deps.limits, 'upload', [
+  const uploadLimit = app.limited('upload', [
     { name: 'account', max: limits.uploadPerAccount, key: (req) => `account:${req.userId}` },
     { name: 'address', max: limits.uploadPerAddress, key: byAddress },
   ], '上传过于频繁');
@@ -117,4 +117,4 @@ export function commonRoutes(app: FastifyInstance, deps: Deps): void {
     const pkgType = oneOf(p, 'pkgType', ['0', '1'], { label: '安装包类型' }) ?? '1';
     return okData(await deps.common.latestVersion(clientId, pkgType));
   });
-}
+});

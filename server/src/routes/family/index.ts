@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import { apiArea } from '../../plugins/area.js';
 import { badRequest, conflict, notFound, ok, okData, okRows } from '../../http/envelope.js';
-import { byAddress, limited } from '../../http/limits.js';
+import { byAddress } from '../../http/limits.js';
 import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { isIdentityCardNumber } from '../../http/identity.js';
 import { uploadedName } from '../../repositories/FamilyRepository.js';
-import { PHONE_RULE } from '../account/index.js';
-import { removeUnusedFiles } from '../common/uploads.js';
+import { removeUnusedFiles } from '../../files/uploads.js';
+import { PHONE_RULE } from '../../http/rules.js';
 
 const MAX_PHOTOS = 20;
 
@@ -16,10 +15,10 @@ export const BIND_GRANT_MS = 10 * 60 * 1000;
 /** One answer for an elder that is unknown, not found by this account, or in another institution. */
 const NOT_FOUND_ELDER = '未找到该长者，请核对证件信息和机构';
 
-export function familyRoutes(app: FastifyInstance, deps: Deps): void {
+export const familyRoutes = apiArea('family', (app, deps) => {
   const { family, common } = deps;
   const { limits } = deps.config;
-  const findLimit = limited(deps.limits, 'find-member', [
+  const findLimit = app.limited('find-member', [
     { name: 'account', max: limits.findMemberPerAccount, key: (req) => `account:${req.userId}` },
     { name: 'address', max: limits.findMemberPerAddress, key: byAddress },
   ], '查询过于频繁');
@@ -221,4 +220,4 @@ export function familyRoutes(app: FastifyInstance, deps: Deps): void {
     await family.addComplaint(req.userId, complaint);
     return ok('提交成功');
   });
-}
+});

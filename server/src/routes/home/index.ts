@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { Deps } from '../../deps.js';
+import { apiArea } from '../../plugins/area.js';
 import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { asParams, dateText, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { MENU_STATUSES } from '../../repositories/HomeRepository.js';
-import { ownUser } from '../account/index.js';
+import { ownUser } from '../../http/rules.js';
 
 /** A comma-separated list of dictionary values of `type`; unknown values are refused. */
 function dictValues(deps: Deps, p: Params, key: string, type: 'dishes_efficacy' | 'dishes_taboo', label: string) {
@@ -14,7 +14,7 @@ function dictValues(deps: Deps, p: Params, key: string, type: 'dishes_efficacy' 
   return values;
 }
 
-export function homeRoutes(app: FastifyInstance, deps: Deps): void {
+export const homeRoutes = apiArea('home', (app, deps) => {
   const { home, common, accounts } = deps;
 
   app.get('/vemu-app/app/elderAppUser/organizationList', async () => okData(await common.institutions()));
@@ -89,4 +89,4 @@ export function homeRoutes(app: FastifyInstance, deps: Deps): void {
     await home.setLike(req.userId, dishesId, flag === '1');
     return ok(flag === '1' ? '点赞成功' : '已取消点赞');
   });
-}
+});

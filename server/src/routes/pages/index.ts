@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Deps } from '../../app.js';
+import type { FastifyReply } from 'fastify';
+import { apiArea } from '../../plugins/area.js';
 import { asParams, text } from '../../http/params.js';
 
 export const USER_AGREEMENT_ID = '4034955103674437632';
@@ -115,7 +115,7 @@ function html(reply: FastifyReply, body: string, status = 200) {
 }
 
 /** The agreement and about pages, at the server root and under the API prefix. */
-export function pageRoutes(app: FastifyInstance, _deps: Deps): void {
+export const pageRoutes = apiArea('page', (app) => {
   for (const prefix of ['', '/prod-api']) {
     app.get(`${prefix}/html/agreement/service.html`, { config: { public: true } }, async (req, reply) => {
       const pageId = text(asParams(req.query), 'id');
@@ -125,4 +125,4 @@ export function pageRoutes(app: FastifyInstance, _deps: Deps): void {
     });
     app.get(`${prefix}/html/about.html`, { config: { public: true } }, async (_req, reply) => html(reply, ABOUT));
   }
-}
+}, ['database']);

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../../app.js';
+import { apiArea } from '../../plugins/area.js';
 import { badRequest, ok, okData, okRows } from '../../http/envelope.js';
 import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { SHOPPING_STATUS, type ShoppingStatus } from '../../repositories/ShoppingAgentRepository.js';
@@ -13,7 +12,7 @@ const QUANTITY_MAX = 9999;
 const DESCRIPTION_MAX = 200;
 const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u{FE0F}/u;
 
-export function shoppingRoutes(app: FastifyInstance, deps: Deps): void {
+export const shoppingRoutes = apiArea('shopping', (app, deps) => {
   const { family, shopping, common } = deps;
 
   /** The "memberId" parameter, which must name an elder bound to the account. */
@@ -127,4 +126,4 @@ export function shoppingRoutes(app: FastifyInstance, deps: Deps): void {
     await shopping.removeGoods(req.userId, parseId(req.params.id, '物品编号'));
     return ok('删除成功');
   });
-}
+});

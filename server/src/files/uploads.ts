@@ -6,10 +6,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Deps } from '../../app.js';
-import { badRequest } from '../../http/envelope.js';
-import { nowText } from '../../http/params.js';
-import { newFileStem } from '../../repositories/secrets.js';
+import type { Deps } from '../deps.js';
+import { badRequest } from '../http/envelope.js';
+import { nowText } from '../http/params.js';
+import { newFileStem } from '../repositories/secrets.js';
 import { removeThumbnails } from './thumbnails.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
