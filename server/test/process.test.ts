@@ -128,7 +128,8 @@ describe('the server process', () => {
     const dataDir = make();
     const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir },
+      // The data folder's own database (SQLite) even where the tests run on PostgreSQL.
+      env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir, DATABASE_URL: '' },
     });
     let output = '';
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
