@@ -64,12 +64,12 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     };
     const institutionId = await deps.common.userInstitution(req.userId);
     if (institutionId === undefined) return okRows([], 0);
-    const { rows, total } = await activity.specialList({ institutionId, ...query }, page);
+    const { rows, total } = await activity.specialList({ institutionId, ...query }, page, req.userId);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/activity/themeActivity/getDetails', async (req) => {
-    const special = await activity.specialDetail(id(asParams(req.query), 'id', { required: true, label: '活动' }));
+    const special = await activity.specialDetail(id(asParams(req.query), 'id', { required: true, label: '活动' }), req.userId);
     if (!special) throw notFound('活动不存在');
     return okData(special);
   });
@@ -85,7 +85,7 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     } else {
       elders = (await family.members(req.userId)).map((m) => Number(m.memberId));
     }
-    const { rows, total } = await activity.familyList(elders, page);
+    const { rows, total } = await activity.familyList(elders, page, req.userId);
     return okRows(rows, total);
   });
 
