@@ -15,6 +15,10 @@
 //         screen, and the sign-in form's phone input, with the splash's fixed
 //         2 s wait (the app's designed pause) and with that wait set to 0 ms in
 //         the page, which leaves the path's own cost.
+// home-start a returning signed-in user's start: the splash's 2 s wait ends →
+//         the home tab's banner and first rows (every row picture inside the
+//         viewport loaded) on screen, the app and its API from the demo server,
+//         all on Slow 4G; within 0.5 s.
 // tap     tap → the next screen's content on screen, the app served by the demo
 //         server and signed in, against a blank Vue page that sends the same
 //         requests and shows the answers as plain rows (bench/screens.mjs).
@@ -46,9 +50,10 @@
 //   heap:        --heap-list setting/page --heap-detail mine/information
 //   the account: --phone 13800138000 --password demo123
 //
-// Budgets: a timed figure (cold start, tap, change) is within budget when the
-// app's median is at most max(1.5 × the floor's, the floor's + 100 ms), both
-// from the same run; heap, frame rate and upload figures have a ratio budget
+// Budgets: a timed figure (tap, change) is within budget when the app's median
+// is at most max(1.5 × the floor's, the floor's + 100 ms), both from the same
+// run; the cold start at most 1.3× the blank page's; a signed-in start's home
+// tab content within 0.5 s of the splash's wait ending (home-start); heap, frame rate and upload figures have a ratio budget
 // each. A figure over its budget makes the script end with exit code 1.
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -199,6 +204,8 @@ const HOME_MARKS = {
   banner: { selector: '.home-tab__banner-image', inView: true },
   rows: { selector: '.news-list-item .picture-image__img', inView: true, all: true },
 };
+/** The cold start's budget: the first start's usable statement at most this many times the blank page's input. */
+const COLD_START_BUDGET = 1.3;
 /** The home tab's first content within this long of the splash's wait ending. */
 const HOME_AFTER_SPLASH_BUDGET_MS = 500;
 const storing = (entries) => `(() => { try { for (const [k, v] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(k, v); } catch {} })();`;
@@ -269,7 +276,7 @@ async function startFigure(browser) {
   console.log(line('    of which the wait (timer set → fired):                     ', waited));
   console.log(line('    wait ended → sign-in input on screen:                      ', afterWait));
   console.log(line('  sign-in phone input, the wait set to 0 ms:                   ', noWait) + `  ${ratio(noWait)}`);
-  return [timeVerdict('cold start (first start, statement usable)', median(first), median(blank))];
+  return [verdict('cold start (first start, statement usable)', median(first) / median(blank), COLD_START_BUDGET)];
 }
 
 /**
