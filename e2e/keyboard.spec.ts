@@ -2,7 +2,7 @@
  * The app with a keyboard only: Tab to a control, Enter to use it. Signing in
  * through the agreement dialog, opening a news item and coming back to it,
  * registering a relatives' visit with its pickers, signing an elder up for a
- * special activity, and a swipeable tab strip.
+ * special activity, a swipeable tab strip and the photo browser.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pushInApp, statementAccepted, topPage } from './fixtures';
@@ -157,4 +157,33 @@ test('signing an elder up by keyboard: 报名 on the list, the elder picked in t
   const success = page.locator('.d-dialog').filter({ hasText: '报名成功' });
   await expect(success).toBeVisible();
   await expect(success.getByTestId('apply-success')).toContainText(`报名人${elder}`);
+});
+
+test('the photo browser by keyboard: a tile opens it, the arrows change the photo, each named by its place, Escape closes it', async ({ page, request }) => {
+  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+  await openFamilyTab(page);
+  await pushInApp(page, 'check/in/photo/album/detail');
+  const album = topPage(page);
+  const tile = album.getByTestId('photo-section').first().getByTestId('photo-tile').first();
+  await tabTo(page, tile);
+  await page.keyboard.press('Enter');
+
+  const browser = page.locator('.d-page[data-route="check/in/photo/browser"]');
+  const title = browser.getByTestId('photo-browser-title');
+  await expect(title).toHaveText(/\(1\/\d+\)$/);
+  const count = Number(/\/(\d+)\)$/.exec((await title.textContent()) ?? '')?.[1]);
+  expect(count, 'the first group holds two photos or more').toBeGreaterThan(1);
+  await expect(browser.getByRole('region', { name: '照片浏览' })).toBeVisible();
+  const photo = (n: number) => browser.getByRole('img', { name: `第 ${n} 张，共 ${count} 张` });
+  await expect(photo(1)).toBeAttached();
+
+  await page.keyboard.press('ArrowRight');
+  await expect(title).toHaveText(new RegExp(`\\(2/${count}\\)$`));
+  await expect(photo(2)).toBeAttached();
+  await page.keyboard.press('ArrowLeft');
+  await expect(title).toHaveText(new RegExp(`\\(1/${count}\\)$`));
+
+  await page.keyboard.press('Escape');
+  await expect(browser).toHaveCount(0);
+  await expect(tile).toBeFocused();
 });
