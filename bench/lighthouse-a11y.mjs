@@ -8,16 +8,12 @@
 // under 100 ends the script with exit code 1 and lists the failing audits.
 //
 //   node bench/lighthouse-a11y.mjs [--only sign-in,home] [--default-look] [--no-build] [--dist <folder>]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
-import { PHONE, root, viteBuild } from './harness.mjs';
+import { AGREEMENT_ENTRY, PHONE, root, signedInUser, startDemoServer, viteBuild } from './harness.mjs';
 
 const SCENARIOS = {
   'sign-in': { signedIn: false, ready: '[data-testid="login-phone"]' },
@@ -26,67 +22,6 @@ const SCENARIOS = {
 const ROOT_ARGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123';
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** The demo server on a free port and a fresh database, serving `dist`. */
-async function startServer(dist) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'yh-lighthouse-a11y-'));
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: dist, LOG_REQUESTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const keep = (chunk) => (log = (log + chunk.toString()).slice(-20_000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const close = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      await close();
-      throw new Error(`the demo server exited (code ${child.exitCode}):\n${log}`);
-    }
-    try {
-      await fetch(`${baseURL}/`);
-      return { baseURL, close };
-    } catch {
-      if (Date.now() > deadline) {
-        await close();
-        throw new Error(`the demo server did not answer within 60 s:\n${log}`);
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
-
-/** The user as the app saves it after a sign-in through the API. */
-async function signedInUser(baseURL) {
-  const query = new URLSearchParams({ client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: DEMO_PHONE, password: DEMO_PASSWORD });
-  const body = await (await fetch(`${baseURL}/prod-api/auth/oauth/token?${query}`)).json();
-  if (body.code !== 200) throw new Error(`the sign-in failed: ${body.msg}`);
-  return { ...body.data, access_token: `${body.token_type} ${body.access_token}` };
-}
 
 /** Lighthouse's accessibility score of one screen, and the audits that failed. */
 async function check(executablePath, baseURL, scenario, { care, user }) {
@@ -97,7 +32,7 @@ async function check(executablePath, baseURL, scenario, { care, user }) {
     await page.setUserAgent(PHONE.userAgent);
     // A file of the origin that starts nothing, to write the origin's storage.
     await page.goto(`${baseURL}/favicon.png`);
-    const stored = { 'CapacitorStorage.isAgree_user_agreement': 'true' };
+    const stored = { [AGREEMENT_ENTRY]: 'true' };
     if (care) stored['CapacitorStorage.care_mode'] = 'true';
     if (SCENARIOS[scenario].signedIn) stored['CapacitorStorage._userDataKey'] = JSON.stringify(user);
     await page.evaluate((entries) => {
@@ -155,10 +90,10 @@ if (!executablePath) {
 }
 if (!opts.dist && !opts['no-build']) viteBuild([]);
 const care = !opts['default-look'];
-const server = await startServer(opts.dist ? resolve(opts.dist) : join(root, 'dist'));
+const server = await startDemoServer(opts.dist ? resolve(opts.dist) : join(root, 'dist'));
 let ok = true;
 try {
-  const user = await signedInUser(server.baseURL);
+  const user = await signedInUser(server.baseURL, { phone: DEMO_PHONE, password: DEMO_PASSWORD });
   const version = (await import('lighthouse/package.json', { with: { type: 'json' } })).default.version;
   console.log(`Lighthouse ${version}, accessibility, ${care ? '关怀模式' : 'default look'}, phone 375 × 812`);
   for (const scenario of only) {
