@@ -94,17 +94,31 @@ test('a relatives\' visit by keyboard: the fields, the relationship list and the
   await page.keyboard.press('Enter');
   const sheet = page.locator('.van-picker-group');
   await expect(sheet).toBeVisible();
-  // The month's last day is never before today, whatever day the journey runs on.
-  const lastDay = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').last();
-  const day = (await lastDay.textContent())?.replace(/\D/g, '').padStart(2, '0');
-  await tabTo(page, lastDay, 200);
+  // Each wheel is one stop, a spin button named by its column. The month's last day is never before today.
+  // The wheel beneath a spin button: the column of its own picker.
+  const wheelUnder = (spin: Locator, column: number) => spin.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " van-picker ")][1]').locator('.van-picker-column').nth(column);
+  const dayWheel = sheet.getByRole('spinbutton', { name: '日' });
+  await tabTo(page, dayWheel);
+  await page.keyboard.press('End');
+  const lastDay = (await wheelUnder(dayWheel, 2).locator('.van-picker-column__item').last().textContent())?.replace(/\D/g, '') ?? '';
+  await expect(dayWheel).toHaveAttribute('aria-valuenow', lastDay);
+  await expect(wheelUnder(dayWheel, 2).locator('.van-picker-column__item--selected')).toHaveText(new RegExp(`^0?${lastDay}`));
+  const day = lastDay.padStart(2, '0');
+  // Past the wheels' own options, each of them a stop too.
+  await tabTo(page, sheet.getByRole('button', { name: '下一步' }), 200);
   await page.keyboard.press('Enter');
-  await tabTo(page, sheet.getByRole('button', { name: '下一步' }));
-  await page.keyboard.press('Enter');
-  await tabTo(page, sheet.getByRole('button', { name: '确定' }));
+  // A minute later on the time's wheels (the last minute of an hour stays).
+  const minuteWheel = sheet.getByRole('spinbutton', { name: '分' });
+  await tabTo(page, minuteWheel);
+  const minute = Math.min(Number(await minuteWheel.getAttribute('aria-valuenow')) + 1, 59);
+  await page.keyboard.press('ArrowUp');
+  await expect(minuteWheel).toHaveAttribute('aria-valuenow', String(minute));
+  const shownMinute = String(minute).padStart(2, '0');
+  await expect(wheelUnder(minuteWheel, 1).locator('.van-picker-column__item--selected')).toHaveText(new RegExp(`^${shownMinute}`));
+  await tabTo(page, sheet.getByRole('button', { name: '确定' }), 200);
   await page.keyboard.press('Enter');
   await expect(sheet).toBeHidden();
-  await expect(screen.getByTestId('form-visit-time')).toContainText(new RegExp(`-${day} \\d{2}:\\d{2}`));
+  await expect(screen.getByTestId('form-visit-time')).toContainText(new RegExp(`-${day} \\d{2}:${shownMinute}`));
 
   await tabTo(page, screen.locator('.common-text-button'));
   await page.keyboard.press('Enter');
