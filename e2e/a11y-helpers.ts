@@ -51,6 +51,21 @@ export async function openScreen(page: Page, screen: { route: string; tab?: stri
   await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
 }
 
+/**
+ * Waits until no transition or finite animation is running: a row still
+ * fading in has a lighter colour than the one it is drawn in, and axe would
+ * measure that passing shade.
+ */
+export async function waitForStillScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      if (animation.playState !== 'running') return true;
+      const iterations = animation.effect?.getComputedTiming().iterations;
+      return iterations === Infinity;
+    }),
+  );
+}
+
 /** Sets the browser's font size (16 px is 100 %) for the documents the page opens from now on. */
 export async function setBrowserFontSize(page: Page, px: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
@@ -82,6 +97,7 @@ function isDrawnContrast(node: { any: Array<{ data?: unknown }> }): boolean {
 
 /** Axe's findings on what is shown, as "rule: element" lines; `drawnAllowed` leaves out the contrast of the drawn colours. */
 export async function axeViolations(page: Page, { drawnAllowed = false } = {}): Promise<string[]> {
+  await waitForStillScreen(page);
   // The WCAG 2.1 A and AA rules (axe's best-practice extras, such as landmarks, are left out).
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])

@@ -26,12 +26,14 @@ test('the activity tab lists the family member\'s activities in the server\'s or
   await expect(tab.getByRole('button', { name: '返回上一页' })).toHaveCount(0);
 
   const server = (await (await request.post(`${API}${FAMILY_LIST}`, { headers: { Authorization: token }, form: { pageNum: 1, pageSize: 10 } })).json()) as {
-    rows: { theme: string }[];
+    rows: { theme: string; appliedMembers: { name: string }[] }[];
   };
   const cards = tab.getByTestId('activity-card');
   await expect(cards).toHaveCount(server.rows.length);
   expect(await cards.locator('.activity-tab__theme').allTextContents()).toEqual(server.rows.map((r) => r.theme));
   expect(server.rows.map((r) => r.theme)).toEqual(SEEDED_FAMILY_THEMES);
+  // Each card names the account's elders signed up for it.
+  await expect(cards.getByTestId('activity-applied')).toHaveText(server.rows.map((r) => `已报名：${r.appliedMembers.map((m) => m.name).join('、')}`));
   await snap(page, testInfo, 'activity-tab');
 
   await cards.filter({ hasText: '植物园赏花游' }).click();
@@ -43,6 +45,9 @@ test('the activity tab lists the family member\'s activities in the server\'s or
     await expect(detail.locator('.list-cell').filter({ hasText: label }).first()).toBeVisible();
   }
   await expect(detail.locator('.list-cell').filter({ hasText: '人员类型' })).toContainText('园艺社');
+  const signedUp = server.rows.find((r) => r.theme === '植物园赏花游')!.appliedMembers.map((m) => m.name);
+  expect(signedUp).toEqual(['张桂兰']);
+  await expect(detail.getByTestId('detail-applied')).toContainText(`已报名${signedUp.join('、')}`);
   await expect(detail.getByText('立即报名')).toHaveCount(0);
   await snap(page, testInfo, 'activity-detail');
 });
@@ -227,18 +232,35 @@ test('signing an elder up from the detail: the dialog, the elder picker, the suc
   await expect(alert).toBeHidden();
   expect(signUps(server, laid.id)).toBe(1);
 
+  // The account's only elder of this institution is signed up: the detail offers no second sign-up.
+  const bar = detail.getByTestId('detail-bar');
+  await expect(bar).toHaveText('已报名');
+  await expect(bar.getByRole('button')).toBeDisabled();
+  await expect(detail.getByTestId('detail-applied')).toContainText(`已报名${ELDER.name}`);
+  await snap(page, testInfo, 'special-detail-applied');
+
   await detail.getByRole('button', { name: '返回上一页' }).click();
   await expect(row).toContainText('4/10 人');
   // Only the sign-up itself showed the overlay; the detail and the list reloaded without it.
   expect(await spinners()).toEqual(['正在提交...']);
+  await expect(row.getByTestId('activity-applied')).toHaveText('已报名');
+  await expect(row.getByRole('button', { name: '报名' })).toHaveCount(0);
+  await snap(page, testInfo, 'special-list-applied');
 
-  // Signing the same elder up again is refused by the server, and its message shows.
-  await row.getByRole('button', { name: '报名' }).click();
-  await pickElder(page);
-  await dialog(page).getByText('确认', { exact: true }).click();
-  await expect(page.locator('.van-toast--fail')).toHaveText('该长者已报名此活动');
-  await expect(spinner(page)).toBeHidden();
-  expect(signUps(server, laid.id)).toBe(1);
+  // The marks come from the server: they hold after a reload, on the row, the detail and the activity tab.
+  await page.reload();
+  await search(page, laid.theme);
+  const reloaded = topPage(page).getByTestId('activity-item').filter({ hasText: laid.theme });
+  await expect(reloaded.getByTestId('activity-applied')).toHaveText('已报名');
+  await expect(reloaded.getByRole('button', { name: '报名' })).toHaveCount(0);
+  await reloaded.locator('.activity-item__theme').click();
+  await expect(topPage(page).getByTestId('detail-bar')).toHaveText('已报名');
+  await expect(topPage(page).getByTestId('detail-applied')).toContainText(`已报名${ELDER.name}`);
+  await page.goto('/');
+  await page.locator('.home-page__bar').getByText('活动', { exact: true }).click();
+  const card = page.locator('.activity-tab').getByTestId('activity-card').filter({ hasText: laid.theme });
+  await expect(card.getByTestId('activity-applied')).toHaveText(`已报名：${ELDER.name}`);
+  await snap(page, testInfo, 'activity-tab-applied');
 });
 
 test('a full activity offers "报名" in its row and "报名人数已满" on its detail', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
@@ -273,21 +295,36 @@ test('a double tap on "立即报名" and on "确认" sends one sign-up', async (
   expect(signUps(server, laid.id)).toBe(1);
 });
 
-test('a sign-up for an activity whose sign-up closed meanwhile shows the server\'s refusal', { tag: '@dates' }, async ({ page, request, server }) => {
-  const laid = layActivity(server);
-  await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
-  const detail = topPage(page);
-  await detail.getByRole('button', { name: '立即报名' }).click();
-  await pickElder(page);
-  withDatabase(server, (db) =>
-    db.prepare("UPDATE special_activities SET apply_end_time = '2000-01-01 00:00:00', start_time = '2000-01-02 00:00:00', end_time = '2000-01-02 01:00:00' WHERE id = ?").run(laid.id),
-  );
-  await dialog(page).getByText('确认', { exact: true }).click();
-  await expect(page.locator('.van-toast--fail')).toHaveText('活动已结束，无法报名');
-  await expect(spinner(page)).toBeHidden();
-  await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toHaveCount(0);
-  expect(signUps(server, laid.id)).toBe(0);
-});
+for (const { meanwhile, change, refusal, after } of [
+  {
+    meanwhile: 'its sign-up closed',
+    change: (db: import('better-sqlite3').Database, id: string) =>
+      db.prepare("UPDATE special_activities SET apply_end_time = '2000-01-01 00:00:00', start_time = '2000-01-02 00:00:00', end_time = '2000-01-02 01:00:00' WHERE id = ?").run(id),
+    refusal: '活动已结束，无法报名',
+    after: 0,
+  },
+  {
+    meanwhile: 'the elder was signed up elsewhere',
+    change: (db: import('better-sqlite3').Database, id: string) =>
+      db.prepare("INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, 1, '2025-01-01 10:00:00')").run(id, Number(ELDER.memberId)),
+    refusal: '该长者已报名此活动',
+    after: 1,
+  },
+]) {
+  test(`a sign-up for an activity where ${meanwhile} meanwhile shows the server's refusal`, { tag: '@dates' }, async ({ page, request, server }) => {
+    const laid = layActivity(server);
+    await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
+    const detail = topPage(page);
+    await detail.getByRole('button', { name: '立即报名' }).click();
+    await pickElder(page);
+    withDatabase(server, (db) => change(db, laid.id));
+    await dialog(page).getByText('确认', { exact: true }).click();
+    await expect(page.locator('.van-toast--fail')).toHaveText(refusal);
+    await expect(spinner(page)).toBeHidden();
+    await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toHaveCount(0);
+    expect(signUps(server, laid.id)).toBe(after);
+  });
+}
 
 test.describe('search texts as typed', () => {
   for (const { name, text, shows } of [

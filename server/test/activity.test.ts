@@ -123,3 +123,61 @@ describe('sign-up', () => {
     expect(body).toMatchObject({ rows: [], total: 0 });
   });
 });
+
+describe("the account's own sign-ups on each activity", () => {
+  // A server of its own: the sign-ups above took the open activities of the demo account's elder.
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startServer();
+    token = await login(s);
+  });
+  afterAll(() => s.close());
+  const special = async (form: Record<string, string>) =>
+    (await ok(s, 'vemu-app/app/elder/activity/themeActivity/findList', { token, form: { pageNum: '1', pageSize: '50', ...form } })).rows as Json[];
+  const detail = async (activityId: unknown, t = token) =>
+    (await ok(s, 'vemu-app/app/elder/activity/themeActivity/getDetails', { token: t, query: `id=${activityId}` })).data as Json;
+  const familyRows = async (t = token) =>
+    (await ok(s, 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { token: t, form: { pageNum: '1', pageSize: '50' } })).rows as Json[];
+  const marks = (r: Json) => ({ appliedMembers: r.appliedMembers, allMembersApplied: r.allMembersApplied });
+
+  it("marks the account's own elders in the list, the detail and the family list, and never another account's", async () => {
+    const seededFamily = await familyRows();
+    expect(seededFamily.length).toBeGreaterThan(0);
+    seededFamily.forEach((r) => expectRecord(r, SPECIAL, ['appliedMembers', 'allMembersApplied']));
+    expect(seededFamily.every((r) => (r.appliedMembers as Json[]).length > 0)).toBe(true);
+
+    const open = (await special({ 'params[activityStatusIn]': '1' })).find(
+      (r) => (r.applyPeople as number) + 2 <= (r.maxPeople as number) && (r.appliedMembers as Json[]).length === 0,
+    ) as Json;
+    expect(marks(open)).toEqual({ appliedMembers: [], allMembersApplied: false });
+
+    // Another account binds another elder of the same institution and signs that elder up.
+    const stranger = await registerAccount(s, '13012340001');
+    const found = (await ok(s, 'vemu-app/app/elder/elderlyRecord/findMember', {
+      token: stranger,
+      query: 'cardType=1&cardNum=110101194507200046&institutionId=1',
+    })).data as Json;
+    await ok(s, 'vemu-app/app/elder/elderlyRecord', { token: stranger, json: { memberId: found.memberId, elderRelationship: '3', institutionId: found.institutionId } });
+    await ok(s, 'vemu-app/app/elder/activity/themeActivity/apply', { token: stranger, json: { activityId: open.id, relevanceId: found.memberId } });
+    const strangerMark = { appliedMembers: [{ memberId: found.memberId, name: found.name }], allMembersApplied: true };
+    expect(marks(await detail(open.id, stranger))).toEqual(strangerMark);
+    expect(marks(await detail(open.id))).toEqual({ appliedMembers: [], allMembersApplied: false });
+
+    // The demo account signs its elder of this institution up (its other elder lives elsewhere).
+    await ok(s, 'vemu-app/app/elder/activity/themeActivity/apply', { token, json: { activityId: open.id, relevanceId: '1' } });
+    const own = { appliedMembers: [{ memberId: '1', name: '张桂兰' }], allMembersApplied: true };
+    const listed = (await special({ 'params[activityStatusIn]': '1' })).find((r) => r.id === open.id) as Json;
+    expect(marks(listed)).toEqual(own);
+    expect(marks(await detail(open.id))).toEqual(own);
+    expect(marks((await familyRows()).find((r) => r.id === open.id) as Json)).toEqual(own);
+    expect(marks(await detail(open.id, stranger))).toEqual(strangerMark);
+    expect((await familyRows(stranger)).map((r) => [r.id, marks(r)])).toEqual([[open.id, strangerMark]]);
+  });
+
+  it('marks nothing for an account without elders', async () => {
+    const fresh = await registerAccount(s, '13012340002');
+    const [first] = await special({});
+    expect(marks(await detail(first.id, fresh))).toEqual({ appliedMembers: [], allMembersApplied: false });
+  });
+});

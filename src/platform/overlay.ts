@@ -8,7 +8,8 @@
  * hold, and the spinner goes only when the last hold is released. Two
  * requests therefore never take each other's spinner away; a toast shown
  * while another hold is still waiting gives way to the spinner again when its
- * time is up. A release never removes a toast.
+ * time is up, and a spinner asked for while a toast is up waits for the
+ * toast's end in the same way. A release never removes a toast.
  *
  * The drawing code (Vant's toast) loads on first use, or earlier through
  * `preloadOverlay` once the first page shows. What was asked for before it
@@ -95,8 +96,12 @@ export const overlay = {
   loading(message?: string): ReleaseLoading {
     const hold: Hold = { message };
     holds.push(hold);
-    shown = { kind: 'loading', message };
-    draw();
+    // A toast on screen keeps its time ("登录成功" while the next screen loads):
+    // the spinner comes when the toast ends, if its hold still waits.
+    if (shown.kind === 'none' || shown.kind === 'loading') {
+      shown = { kind: 'loading', message };
+      draw();
+    }
     return () => {
       const i = holds.indexOf(hold);
       if (i < 0) return;

@@ -38,7 +38,7 @@ describe('overlay before its drawing code arrived', () => {
   it.each([
     ['a dismiss cancels the earlier spinner', (o: OverlayModule['overlay']) => (o.loading('登录中...'), o.dismiss()), []],
     ['the newest toast wins', (o: OverlayModule['overlay']) => (o.loading('加载中...'), o.error('密码错误'), o.toast('已复制')), [{ loading: false, text: '已复制' }]],
-    ['a spinner after a toast stays', (o: OverlayModule['overlay']) => (o.info('请输入手机号'), o.loading('正在加载...')), [{ loading: true, text: '正在加载...' }]],
+    ['a spinner after a toast waits for its end', (o: OverlayModule['overlay']) => (o.info('请输入手机号'), o.loading('正在加载...')), [{ loading: false, text: '请输入手机号' }]],
   ])('calls run in their order: %s', async (_name, calls, expected) => {
     const { overlay, preloadOverlay } = await freshOverlay();
     calls(overlay);
@@ -104,6 +104,8 @@ describe('spinner holds', () => {
     ['the spinner goes with the last release', [hold('加载中...'), hold('正在加载...'), release(1), release(0)], []],
     ['a second release of the same hold changes nothing', [hold('加载中...'), hold('正在加载...'), release(0), release(0)], [{ loading: true, text: '正在加载...' }]],
     ['a release does not remove a toast', [hold('加载中...'), (o) => o.error('密码错误'), release(0)], [{ loading: false, text: '密码错误' }]],
+    ['a spinner asked for while a toast is up leaves the toast on screen', [(o) => o.success('登录成功'), hold('加载中...')], [{ loading: false, text: '登录成功' }]],
+    ['a spinner held and released under a toast never shows', [(o) => o.success('登录成功'), hold('加载中...'), release(0)], [{ loading: false, text: '登录成功' }]],
   ])('%s', async (_name, steps, expected) => {
     const { overlay, preloadOverlay } = await freshOverlay();
     await preloadOverlay();
@@ -131,6 +133,26 @@ describe('spinner holds', () => {
     expect(overlay.isLoading()).toBe(true);
     second();
     overlay.dismiss();
+    await settle();
+    expect(overlay.isLoading()).toBe(false);
+  });
+
+  it('a spinner asked for under a toast comes when the toast has ended, if still held', async () => {
+    const { overlay, preloadOverlay } = await freshOverlay();
+    await preloadOverlay();
+    overlay.success('登录成功');
+    const release = overlay.loading('加载中...');
+    await settle();
+    vi.advanceTimersByTime(1900);
+    await settle();
+    expect(shown()).toEqual([{ loading: false, text: '登录成功' }]);
+    vi.advanceTimersByTime(200);
+    await settle();
+    vi.advanceTimersByTime(100);
+    await settle();
+    expect(shown()).toEqual([{ loading: true, text: '加载中...' }]);
+    release();
+    vi.advanceTimersByTime(0);
     await settle();
     expect(overlay.isLoading()).toBe(false);
   });

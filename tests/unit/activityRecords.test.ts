@@ -42,6 +42,12 @@ describe('activity records', () => {
     ['DailyActivityModel', DailyActivityModel, daily, DAILY_KEYS],
     ['SpecialActivityModel', SpecialActivityModel, special, SPECIAL_KEYS],
     ['SpecialActivityModel with daily keys', SpecialActivityModel, { ...daily, ...special, affirm: false }, SPECIAL_KEYS],
+    [
+      'SpecialActivityModel with the account\'s sign-ups',
+      SpecialActivityModel,
+      { ...special, appliedMembers: [{ memberId: '1', name: '张桂兰' }], allMembersApplied: true },
+      [...SPECIAL_KEYS, 'appliedMembers', 'allMembersApplied'],
+    ],
     ['InterestGroupModel', InterestGroupModel, { id: '3', groupName: '太极拳队' }, ['id', 'groupName']],
   ])('%s reads the answer, ignores unlisted keys and writes its keys back in order', (_name, type, answer, keys) => {
     const model = type.fromJson({ ...answer, total: 8, status: 'x' });
@@ -63,6 +69,8 @@ describe('activity records', () => {
     ['a textual status', SpecialActivityModel, { activityStatus: '1' }, 'activityStatus'],
     ['a numeric confirmation flag', SpecialActivityModel, { affirm: 1 }, 'affirm'],
     ['a daily key of the wrong type', SpecialActivityModel, { theme: 5 }, 'theme'],
+    ['sign-ups that are not a list', SpecialActivityModel, { appliedMembers: '1' }, 'appliedMembers'],
+    ['a numeric member id among the sign-ups', SpecialActivityModel, { appliedMembers: [{ memberId: 1 }] }, 'appliedMembers[0].memberId'],
     ['a numeric group name', InterestGroupModel, { groupName: 1 }, 'groupName'],
   ])('rejects %s', (_name, type, json, key) => {
     expect(() => type.fromJson(json)).toThrow(ParseError);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomBarOf, detailStatusOf, headCount, rangeLabelOf, rowLabelOf, span } from '@/components/home/activityStatus';
+import { appliedNames, bottomBarOf, detailStatusOf, headCount, isApplied, isMemberApplied, rangeLabelOf, rowLabelOf, span } from '@/components/home/activityStatus';
 
 describe('how a special activity\'s status shows', () => {
   it.each([
@@ -30,6 +30,27 @@ describe('how a special activity\'s status shows', () => {
     { name: 'ended', model: { activityStatus: 4 }, bar: { apply: false, text: '活动已结束', icon: 'clock' } },
   ])('the detail\'s bottom bar when $name', ({ model, bar }) => {
     expect(bottomBarOf(model)).toEqual(bar);
+  });
+
+  const mine = { appliedMembers: [{ memberId: '1', name: '张桂兰' }, { memberId: '2', name: '李建国' }] };
+  it.each([
+    { name: 'every elder signed up, with room', model: { activityStatus: 1, applyPeople: 5, maxPeople: 20, ...mine, allMembersApplied: true }, bar: { apply: false, text: '已报名', icon: 'check' }, row: false },
+    { name: 'every elder signed up, full', model: { activityStatus: 1, applyPeople: 20, maxPeople: 20, ...mine, allMembersApplied: true }, bar: { apply: false, text: '已报名', icon: 'check' }, row: false },
+    { name: 'one of two elders signed up', model: { activityStatus: 1, applyPeople: 5, maxPeople: 20, appliedMembers: mine.appliedMembers.slice(0, 1), allMembersApplied: false }, bar: { apply: true, text: '立即报名' }, row: true },
+    { name: 'signed up, sign-up closed', model: { activityStatus: 2, ...mine, allMembersApplied: true }, bar: { apply: false, text: '已报名', icon: 'check' }, row: false },
+    { name: 'signed up, running', model: { activityStatus: 3, ...mine, allMembersApplied: true }, bar: { apply: false, text: '已报名', icon: 'check' }, row: false },
+    { name: 'signed up, ended', model: { activityStatus: 4, ...mine, allMembersApplied: true }, bar: { apply: false, text: '活动已结束', icon: 'clock' }, row: false },
+    { name: 'a server that does not tell', model: { activityStatus: 1, applyPeople: 5, maxPeople: 20 }, bar: { apply: true, text: '立即报名' }, row: true },
+  ])('the account\'s own sign-ups when $name: the bar and whether the row offers "报名"', ({ model, bar, row }) => {
+    expect(bottomBarOf(model)).toEqual(bar);
+    expect(rowLabelOf(model).apply).toBe(row);
+  });
+
+  it('names the account\'s elders signed up and tells whether one of them is', () => {
+    expect([isApplied(mine), appliedNames(mine)]).toEqual([true, '张桂兰、李建国']);
+    expect([isApplied({ appliedMembers: [] }), appliedNames({ appliedMembers: [] })]).toEqual([false, '']);
+    expect([isApplied(undefined), appliedNames({})]).toEqual([false, '']);
+    expect([isMemberApplied(mine, '2'), isMemberApplied(mine, '3'), isMemberApplied({}, '1'), isMemberApplied(mine, undefined)]).toEqual([true, false, false, false]);
   });
 
   it.each([

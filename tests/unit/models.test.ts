@@ -58,7 +58,8 @@ describe('content and activity records', () => {
     [NoticeModel, 15],
     [NoticeDetailModel, 32],
     [DailyActivityModel, 22],
-    [SpecialActivityModel, 37],
+    // 37 keys, then the account's own sign-ups (written back only when given).
+    [SpecialActivityModel, 39],
   ] as const)('%#: declares its keys once each', (type, count) => {
     expect(new Set(type.keys).size).toBe(count);
   });

@@ -57,6 +57,12 @@ export interface SpecialQuery {
   endDate?: string;
 }
 
+/** An elder of the viewing account who is signed up for an activity. */
+export interface AppliedMember {
+  memberId: string;
+  name?: string;
+}
+
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -206,7 +212,49 @@ export class ActivityRepository {
     g.group_name AS interest_group_name
     FROM special_activities s LEFT JOIN interest_groups g ON g.id = s.interest_group_id`;
 
-  specialList(q: SpecialQuery, page: Paging) {
+  /**
+   * Adds to each activity what the viewing account may know of its own sign-ups: "appliedMembers",
+   * the account's bound elders signed up for it (in binding order), and "allMembersApplied", true when
+   * the account has bound elders of the activity's institution and every one of them is signed up.
+   * Elders bound only to other accounts never show.
+   */
+  private withSignUps(viewerId: number, rows: Record<string, unknown>[]) {
+    const models = rows.map((r) => this.specialModel(r));
+    if (rows.length === 0) return models;
+    const bound = this.db
+      .prepare(
+        `SELECT e.id, e.name, e.institution_id FROM bindings b JOIN elders e ON e.id = b.elder_id
+         WHERE b.user_id = ? ORDER BY b.id`,
+      )
+      .all(viewerId) as { id: number; name: string | null; institution_id: number | null }[];
+    if (bound.length === 0) return models.map((m) => ({ ...m, appliedMembers: [], allMembersApplied: false }));
+    const ids = rows.map((r) => r.id as number);
+    const applied = this.db
+      .prepare(
+        `SELECT a.activity_id, a.elder_id FROM activity_applications a
+         WHERE a.activity_id IN (${ids.map(() => '?').join(', ')})
+           AND a.elder_id IN (SELECT elder_id FROM bindings WHERE user_id = ?)`,
+      )
+      .all(...ids, viewerId) as { activity_id: number; elder_id: number }[];
+    const byActivity = new Map<number, Set<number>>();
+    for (const a of applied) {
+      const set = byActivity.get(a.activity_id) ?? new Set<number>();
+      set.add(a.elder_id);
+      byActivity.set(a.activity_id, set);
+    }
+    return models.map((m, i) => {
+      const r = rows[i];
+      const signedUp = byActivity.get(r.id as number) ?? new Set<number>();
+      const institution = r.institution_id as number | null;
+      const eligible = bound.filter((e) => institution === null || e.institution_id === institution);
+      const appliedMembers: AppliedMember[] = bound
+        .filter((e) => signedUp.has(e.id))
+        .map((e) => compact({ memberId: String(e.id), name: e.name }) as AppliedMember);
+      return { ...m, appliedMembers, allMembersApplied: eligible.length > 0 && eligible.every((e) => signedUp.has(e.id)) };
+    });
+  }
+
+  specialList(q: SpecialQuery, page: Paging, viewerId: number) {
     const where: string[] = ['s.institution_id = @institution'];
     const args: Record<string, unknown> = { institution: q.institutionId, now: this.now(), limit: page.pageSize, offset: page.offset };
     if (q.searchValue !== undefined) {
@@ -238,18 +286,18 @@ export class ActivityRepository {
     const rows = this.db
       .prepare(`${this.selectSpecial} ${cond} ORDER BY s.start_time DESC, s.id DESC LIMIT @limit OFFSET @offset`)
       .all(args) as Record<string, unknown>[];
-    return { rows: rows.map((r) => this.specialModel(r)), total };
+    return { rows: this.withSignUps(viewerId, rows), total };
   }
 
-  specialDetail(id: number) {
+  specialDetail(id: number, viewerId: number) {
     const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id, now: this.now() }) as
       | Record<string, unknown>
       | undefined;
-    return row ? this.specialModel(row) : undefined;
+    return row ? this.withSignUps(viewerId, [row])[0] : undefined;
   }
 
   /** The special activities that the given elders are signed up for. */
-  familyList(elderIds: number[], page: Paging) {
+  familyList(elderIds: number[], page: Paging, viewerId: number) {
     if (elderIds.length === 0) return { rows: [], total: 0 };
     const args: Record<string, unknown> = { now: this.now(), limit: page.pageSize, offset: page.offset };
     const list = elderIds.map((e, i) => {
@@ -261,7 +309,7 @@ export class ActivityRepository {
     const rows = this.db
       .prepare(`${this.selectSpecial} ${cond} ORDER BY s.start_time DESC, s.id DESC LIMIT @limit OFFSET @offset`)
       .all(args) as Record<string, unknown>[];
-    return { rows: rows.map((r) => this.specialModel(r)), total };
+    return { rows: this.withSignUps(viewerId, rows), total };
   }
 
   /** Signs an elder up, checking the sign-up period, the head count and double sign-ups in one transaction. */

@@ -2,7 +2,10 @@
  * How a special activity's status shows: the list row's label (its own
  * wording, which differs from the status's label), the detail's coloured
  * status label, and the detail's bottom bar, which offers the sign-up only
- * while signing up is open and there is room left.
+ * while signing up is open and there is room left. Where the server tells the
+ * account's own sign-ups, an activity its elders are signed up for is marked
+ * "已报名", and one for which every elder who could sign up already is offers
+ * no further sign-up.
  */
 import { SpecialActivityModel } from '@/model/home/SpecialActivityModel';
 import { ActivityRange, ActivityStatus } from '@/utils/enumerations';
@@ -28,9 +31,28 @@ const ROW_LABELS: Record<ActivityStatus['name'], RowLabel> = {
   end: { text: '活动已结束', color: GREY, apply: false },
 };
 
-/** The list row's status label and whether it offers "报名" (regardless of the head count). */
+/**
+ * The list row's status label and whether it offers "报名" (regardless of the
+ * head count; not when every elder of the account who could sign up already is).
+ */
 export function rowLabelOf(model: SpecialActivityModel): RowLabel {
-  return ROW_LABELS[SpecialActivityModel.status(model).name];
+  const label = ROW_LABELS[SpecialActivityModel.status(model).name];
+  return label.apply && model.allMembersApplied === true ? { ...label, apply: false } : label;
+}
+
+/** Whether an elder of the account is signed up for the activity (false when the server does not tell). */
+export function isApplied(model: SpecialActivityModel | undefined): boolean {
+  return (model?.appliedMembers?.length ?? 0) > 0;
+}
+
+/** The names of the account's elders signed up for the activity, as "张桂兰、李建国" ("" for none). */
+export function appliedNames(model: SpecialActivityModel | undefined): string {
+  return (model?.appliedMembers ?? []).map((m) => m.name ?? '').filter((n) => n !== '').join('、');
+}
+
+/** Whether `memberId` is among the account's elders signed up for the activity. */
+export function isMemberApplied(model: SpecialActivityModel | undefined, memberId: string | undefined): boolean {
+  return memberId !== undefined && (model?.appliedMembers ?? []).some((m) => m.memberId === memberId);
 }
 
 const DETAIL_COLORS: Record<ActivityStatus['name'], string> = {
@@ -47,12 +69,20 @@ export function detailStatusOf(model: SpecialActivityModel | undefined): { text:
   return { text: status.label, color: DETAIL_COLORS[status.name] };
 }
 
-export type BottomBar = { apply: true; text: '立即报名' } | { apply: false; text: string; icon: 'clock' | 'cross' };
+export type BottomBar = { apply: true; text: '立即报名' } | { apply: false; text: string; icon: 'clock' | 'cross' | 'check' };
 
-/** The detail's bottom bar; an unloaded activity counts as not started. */
+/**
+ * The detail's bottom bar; an unloaded activity counts as not started. From
+ * the opening of the sign-up until the activity ends, an activity that every
+ * elder of the account who could sign up is signed up for reads "已报名".
+ */
 export function bottomBarOf(model: SpecialActivityModel | undefined): BottomBar {
   const activity = model ?? {};
-  switch (SpecialActivityModel.status(activity)) {
+  const status = SpecialActivityModel.status(activity);
+  if (activity.allMembersApplied === true && [ActivityStatus.enrolling, ActivityStatus.endEnroll, ActivityStatus.active].includes(status)) {
+    return { apply: false, text: '已报名', icon: 'check' };
+  }
+  switch (status) {
     case ActivityStatus.enrolling:
       return (activity.applyPeople ?? 0) < (activity.maxPeople ?? 0)
         ? { apply: true, text: '立即报名' }

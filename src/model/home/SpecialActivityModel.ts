@@ -1,6 +1,13 @@
-import { boolean, defineRecord, integer, number, text, type RecordOf } from '@/model/record';
+import { boolean, defineRecord, integer, list, number, text, type RecordOf } from '@/model/record';
 import { ActivityStatus } from '@/utils/enumerations';
 import { activityFields } from './DailyActivityModel';
+
+/** One of the signed-in account's own elders who is signed up for an activity. */
+export const AppliedMemberModel = defineRecord({
+  memberId: text(),
+  name: text(),
+});
+export type AppliedMemberModel = RecordOf<typeof AppliedMemberModel>;
 
 const record = defineRecord({
   ...activityFields,
@@ -25,6 +32,13 @@ const record = defineRecord({
   applyTimeStr: text(),
   activityTimeStr: text(),
   affirm: boolean(),
+  /**
+   * Sign-ups of the account's own elders, given by servers that know them (absent otherwise, and
+   * then left out of `toJson`): the elders signed up, and whether every elder of the account who
+   * could sign up already is.
+   */
+  appliedMembers: list(AppliedMemberModel, { omitWhenAbsent: true }),
+  allMembersApplied: boolean({ omitWhenAbsent: true }),
 });
 
 /** A special (theme) activity: the keys of a daily activity, then its own. */

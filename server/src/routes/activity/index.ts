@@ -65,12 +65,12 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     };
     const institutionId = deps.common.userInstitution(req.userId);
     if (institutionId === undefined) return okRows([], 0);
-    const { rows, total } = activity.specialList({ institutionId, ...query }, page);
+    const { rows, total } = activity.specialList({ institutionId, ...query }, page, req.userId);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/activity/themeActivity/getDetails', { schema: S.specialDetail }, async (req) => {
-    const special = activity.specialDetail(id(req.query, 'id', { required: true, label: '活动' }));
+    const special = activity.specialDetail(id(req.query, 'id', { required: true, label: '活动' }), req.userId);
     if (!special) throw notFound('活动不存在');
     return okData(special);
   });
@@ -86,7 +86,7 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     } else {
       elders = family.members(req.userId).map((m) => Number(m.memberId));
     }
-    const { rows, total } = activity.familyList(elders, page);
+    const { rows, total } = activity.familyList(elders, page, req.userId);
     return okRows(rows, total);
   });
 
