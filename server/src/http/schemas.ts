@@ -127,7 +127,7 @@ export const PathId = (label: string) =>
     }),
   });
 
-// Answers. Records are open objects: every key the repositories write reaches the app as written.
+// Answers. Envelopes and records are open objects: every key the repositories write reaches the app as written.
 
 const Code = Type.Integer({ description: '200 为成功，其他为失败（HTTP 状态仍为 200）' });
 const Msg = Type.String({ description: '提示信息' });
@@ -140,14 +140,17 @@ export const Model = (name: string) =>
 export const Models = (name: string) => Type.Array(Model(name));
 
 /** An answer with nothing but its code and message. */
-export const Done = Type.Object({ code: Code, msg: Msg });
+export const Done = Type.Object({ code: Code, msg: Msg }, { additionalProperties: true });
 
 /** An answer whose "data" is `data`. */
-export const WithData = (data: TSchema) => Type.Object({ code: Code, msg: Msg, data: Type.Optional(data) });
+export const WithData = (data: TSchema) => Type.Object({ code: Code, msg: Msg, data: Type.Optional(data) }, { additionalProperties: true });
 
 /** A list answer: "rows" and their "total". */
 export const WithRows = (row: TSchema) =>
-  Type.Object({ code: Code, msg: Msg, rows: Type.Optional(Type.Array(row)), total: Type.Optional(Type.Integer()) });
+  Type.Object(
+    { code: Code, msg: Msg, rows: Type.Optional(Type.Array(row)), total: Type.Optional(Type.Integer()) },
+    { additionalProperties: true },
+  );
 
 /** The answers of a route: an envelope in HTTP status 200 (refusals included). */
 export const answers = (ok: TSchema) => ({ 200: ok });
