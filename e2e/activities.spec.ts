@@ -15,6 +15,9 @@ import {
 /** The seeded sign-ups of the demo account's two elders, latest start first. */
 const SEEDED_FAMILY_THEMES = ['植物园赏花游', '太极拳交流赛', '重阳登高', '京剧票友会', '中秋游园会'];
 
+/** Journeys on a fixed day: their worker's own demo server and the page both have their clocks standing at it. */
+const onFixedDay = test.extend({ serverClock: ['2025-06-15T10:00:00+08:00', { scope: 'worker' }] });
+
 test('the activity tab lists the family member\'s activities in the server\'s order and opens the read-only detail', { tag: '@dates' }, async ({ page, request }, testInfo) => {
   const { token } = await signInDemo(page, request);
   const first = nextRequest(page, FAMILY_LIST);
@@ -115,9 +118,8 @@ test('daily activities: a type, an interest group and a search each send their f
   await snap(page, testInfo, 'daily-detail');
 });
 
-test('special activities: the ended view sends "4", and a picked date range sends both days and shows the ended activities within it', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
-  // The browser's day is fixed (the picker opens on its month); the activity ended long before any day this runs on.
-  await page.clock.install({ time: new Date('2025-06-15T10:00:00+08:00') });
+onFixedDay('special activities: the ended view sends "4", and a picked date range sends both days and shows the ended activities within it', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
+  // The day is fixed (the picker opens on its month); the activity ended some months before it.
   const laid = layActivity(server, { times: ['2025-02-20 09:00:00', '2025-02-28 18:00:00', '2025-03-10 09:00:00', '2025-03-10 12:00:00'] });
   const first = nextRequest(page, SPECIAL_LIST);
   await openSignedIn(page, request, 'special/activity/list');
@@ -149,7 +151,10 @@ test('special activities: the ended view sends "4", and a picked date range send
   expect(formOf(await sent)).toEqual([
     ['pageNum', '1'], ['pageSize', '10'], ['params[activityStatusIn]', '4'], ['params[startTime]', '2025-03-03'], ['params[endTime]', '2025-03-20'],
   ]);
-  await expect(list.locator('.activity-item__theme')).toHaveText([laid.theme]);
+  // The ended activities of the range the server answered (the seed's own among them, by its clock): the laid one with them.
+  const answered = ((await (await (await sent).response())!.json()) as { rows: { theme: string }[] }).rows.map((r) => r.theme);
+  expect(answered).toContain(laid.theme);
+  await expect(list.locator('.activity-item__theme')).toHaveText(answered);
   // The range shows in its tab and above the list.
   await expect(list.locator('.van-dropdown-menu__item').nth(2)).toHaveText('03-03~03-20');
   await expect(list.getByTestId('special-range')).toContainText('活动时间：2025-03-03 至 2025-03-20');
@@ -186,8 +191,7 @@ async function pickElder(page: import('@playwright/test').Page): Promise<void> {
   await expect(dialog(page).getByTestId('apply-elder')).toContainText(`${ELDER.name}(${ELDER.relationship})`);
 }
 
-test('signing an elder up from the detail: the dialog, the elder picker, the success alert, and the detail and the list behind it update without an overlay', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
-  await page.clock.install({ time: new Date('2025-06-15T10:00:00+08:00') });
+onFixedDay('signing an elder up from the detail: the dialog, the elder picker, the success alert, and the detail and the list behind it update without an overlay', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const laid = layActivity(server, { max: 10, signedUp: 3 });
   await openSignedIn(page, request, 'special/activity/list', {}, server);
   const list = topPage(page);

@@ -10,10 +10,10 @@ import { familyTab, openFamilyTab, seedSignedIn } from './family-helpers';
 
 const PHONE_ONLY = '该功能请在手机应用中使用';
 
-/** The 15th of the institution's current month at noon: a day inside the month the seed's logs cover. */
-function midMonth(): Date {
+/** The 15th of the institution's month of `now` (the server's present) at noon: a day inside the month the seed's logs cover. */
+function midMonth(now: Date): Date {
   const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' })
-    .format(new Date())
+    .format(now)
     .split('-');
   return new Date(`${year}-${month}-15T12:00:00+08:00`);
 }
@@ -55,8 +55,8 @@ test.describe('desktop browser', () => {
     deviceScaleFactor: 1,
   });
 
-  test('the family tab\'s entrances, a log and "添加" tell the user they work in the phone app', async ({ page, request }, testInfo) => {
-    await page.clock.install({ time: midMonth() });
+  test('the family tab\'s entrances, a log and "添加" tell the user they work in the phone app', async ({ page, request, server }, testInfo) => {
+    await page.clock.install({ time: midMonth(server.now()) });
     await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
     await openFamilyTab(page);
     const taps = [

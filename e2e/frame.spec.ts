@@ -3,8 +3,9 @@
  * again with the saved user; back twice leaves; an expired sign-in leads back
  * to the sign-in screen.
  */
-import { test, expect, snap, topPage } from './fixtures';
+import { test, expect, framesRendered, snap, stopClock, topPage } from './fixtures';
 import { expireTokens, freshPhone, registerByApi, route, toast } from './account-helpers';
+import { seedSignedIn } from './family-helpers';
 import type { Page } from '@playwright/test';
 
 const tabItem = (page: Page, label: string) => route(page, 'homePage').getByRole('tab', { name: label, exact: true });
@@ -62,29 +63,43 @@ test('sign-in leads to the frame; the centre button opens the emergency tab', as
   await expect(page.getByTestId('frame-sos')).toHaveAttribute('aria-pressed', 'false');
 });
 
-test('back once shows "再按一次退出！"; a second back within 2 s leaves', async ({ page, server }, testInfo) => {
-  const phone = freshPhone();
-  await registerByApi(server, phone, 'back_pass1');
-  await signInToFrame(page, phone, 'back_pass1');
+/** Back on the frame with the phone's clock stopped: the reminder shows and the frame stays. */
+async function backOnce(page: Page): Promise<void> {
   await page.goBack();
   await expect(toast(page, '再按一次退出！')).toBeVisible();
   await expect(route(page, 'homePage')).toBeVisible();
+}
+
+test('back once shows "再按一次退出！"; a second back within 2 s leaves', async ({ page, request, server }, testInfo) => {
+  const phone = freshPhone();
+  await registerByApi(server, phone, 'back_pass1');
+  await page.clock.install();
+  await seedSignedIn(page, request, phone, 'back_pass1');
+  await stopClock(page);
+  await backOnce(page);
+  // Its frames drawn, the reminder comes fully in.
+  await page.clock.runFor(500);
   await snap(page, testInfo, 'frame-back-once');
+  await page.clock.runFor(1400);
   await page.goBack();
   await expect(page.getByText('已退出')).toBeVisible();
+  await page.clock.resume();
   await snap(page, testInfo, 'exited');
 });
 
-test('back twice more than 2 s apart shows the reminder again and keeps the frame', async ({ page, server }) => {
+test('back twice more than 2 s apart shows the reminder again and keeps the frame', async ({ page, request, server }) => {
   const phone = freshPhone();
   await registerByApi(server, phone, 'slow_pass1');
-  await signInToFrame(page, phone, 'slow_pass1');
-  await page.goBack();
-  await expect(toast(page, '再按一次退出！')).toBeVisible();
-  await page.waitForTimeout(2300);
-  await page.goBack();
-  await expect(toast(page, '再按一次退出！')).toBeVisible();
-  await expect(route(page, 'homePage')).toBeVisible();
+  await page.clock.install();
+  await seedSignedIn(page, request, phone, 'slow_pass1');
+  await stopClock(page);
+  await backOnce(page);
+  await page.clock.runFor(2100);
+  // The first reminder has gone by now: the one seen next is the second back's.
+  await expect(toast(page, '再按一次退出！')).toBeHidden();
+  await backOnce(page);
+  await page.clock.resume();
+  await framesRendered(page);
   await expect(page.getByText('已退出')).toHaveCount(0);
 });
 
@@ -92,22 +107,30 @@ test('a second start with the saved user goes straight to the frame after 2 s', 
   const phone = freshPhone();
   await registerByApi(server, phone, 'again_pass1');
   await signInToFrame(page, phone, 'again_pass1');
+  // The moment, on the page's own clock from the start of its document, at which the frame first shows.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.d-page[data-route="homePage"]')) return;
+      (window as unknown as { frameShownAt: number }).frameShownAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, childList: true });
+  });
   await page.goto('/');
-  const started = Date.now();
   await expect(route(page, 'splash')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '使用声明' })).toHaveCount(0);
   await snap(page, testInfo, 'splash-artwork');
-  await expect(route(page, 'homePage')).toBeVisible({ timeout: 5000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(1800);
+  await expect(route(page, 'homePage')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { frameShownAt: number }).frameShownAt)).toBeGreaterThanOrEqual(2000);
   await expect(route(page, 'splash')).toHaveCount(0);
   await expect(route(page, 'login')).toHaveCount(0);
 });
 
-test('an expired token on the next request: "登录失效，请重新登录" and the sign-in screen, signed out for good', async ({ page, server }, testInfo) => {
+test('an expired token on the next request: "登录失效，请重新登录" and the sign-in screen, signed out for good', async ({ page, request, server }, testInfo) => {
   const phone = freshPhone();
   await registerByApi(server, phone, 'expire_pass1');
   const open = unanswered(page);
-  await signInToFrame(page, phone, 'expire_pass1');
+  await seedSignedIn(page, request, phone, 'expire_pass1');
   // The home tab's own start-up requests have their answers before the sign-in expires.
   const home = page.getByTestId('home-tab-page');
   await expect(home.locator('.page-loader__content, .page-loader__hint[data-state="empty"]').first()).toBeVisible();

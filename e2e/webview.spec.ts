@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, openRoute, pushInApp, snap, statementAccepted, topPage } from './fixtures';
+import { test, expect, framesRendered, openRoute, pushInApp, snap, statementAccepted, topPage } from './fixtures';
 import { signInDemo } from './activity-helpers';
 
 const viewer = (page: import('@playwright/test').Page) => page.locator('.d-page[data-route="H5WebViewPage"]');
@@ -102,7 +102,14 @@ test.describe('web page viewer', () => {
     const title = viewer(page).locator('.app-bar__title');
     // The bridge itself works: the document's title arrives.
     await expect(title).toHaveText('资讯详情');
-    await page.waitForTimeout(500);
+    // Three forged messages reach the app's window after the real title, and the frames they could have changed are drawn.
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      let forged = 0;
+      window.addEventListener('message', (e: MessageEvent) => {
+        if ((e.data as { title?: string } | null)?.title === '伪造' && ++forged === 3) resolve();
+      });
+    }));
+    await framesRendered(page);
     await expect(title).toHaveText('资讯详情');
     await expect(frame(page).locator('#stolen')).toHaveText('kept');
   });

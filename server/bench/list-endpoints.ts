@@ -1,13 +1,14 @@
 /**
- * Load benchmark of the list endpoints: starts the demo server on a temporary DATA_DIR, signs in
- * once, then lets 50 concurrent clients on loopback request list endpoints in turn until each has
- * sent REQUESTS_PER_CLIENT requests or DURATION_MS has passed, in two runs:
- *  - paced: each client waits THINK_MS between its requests (50 users of the app at once); its
- *    median and p99 latency are held against the budget (median < 5 ms, p99 < 50 ms);
- *  - saturated: no wait, which measures the throughput; shown beside a floor run against a bare
- *    node:http server under the same load, since on a busy machine the floor alone can exceed the budget.
+ * Load benchmark of the demo server: a mix of list requests and writes (a dish liked and unliked, a
+ * feedback filed; one request in five writes) from 50 and then 200 concurrent clients on loopback,
+ * each sending its next request as soon as the last is answered, for DURATION_MS per run, against:
+ *  - one server process on SQLite (the default of `npm start`);
+ *  - two server processes on one PostgreSQL database (DATABASE_URL), the clients spread over both
+ *    as a load balancer would;
+ *  - a bare node:http server answering a fixed envelope: the floor of loopback HTTP on this machine.
+ * Prints requests per second and the median and p99 latency of each run.
  *
- *   npm run bench:server    (CLIENTS, REQUESTS_PER_CLIENT, DURATION_MS, THINK_MS override the defaults)
+ *   npm run bench:server    (a throwaway PostgreSQL is started for it; DURATION_MS and CLIENTS, e.g. "50,200", override)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,11 +18,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-const CLIENTS = Number(process.env.CLIENTS ?? 50);
-const REQUESTS_PER_CLIENT = Number(process.env.REQUESTS_PER_CLIENT ?? 200);
-const DURATION_MS = Number(process.env.DURATION_MS ?? 30000);
-const THINK_MS = Number(process.env.THINK_MS ?? 100);
-const BUDGET = { median: 5, p99: 50 };
+import pg from 'pg';
+
+const CLIENT_COUNTS = (process.env.CLIENTS ?? '50,200').split(',').map(Number);
+const DURATION_MS = Number(process.env.DURATION_MS ?? 10000);
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -78,7 +78,27 @@ const endpoints: Endpoint[] = [
   },
 ];
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+const json = (method: string, body: unknown): RequestInit => ({
+  method,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(body),
+});
+
+/** Writes of the mix: each one a row written (or removed) in its own transaction. */
+const writes: Endpoint[] = [
+  { name: 'like a dish', path: 'vemu-app/app/elder/recipeDishes/likes', init: json('PUT', { dishesId: '3', likesFlag: '1' }) },
+  { name: 'unlike a dish', path: 'vemu-app/app/elder/recipeDishes/likes', init: json('PUT', { dishesId: '3', likesFlag: '0' }) },
+  {
+    name: 'file a feedback',
+    path: 'vemu-app/app/elder/complaint',
+    init: json('POST', { memberId: '1', feedbackDate: day(0), opinionType: '1', complaintObject: '2', remark: '走廊灯光偏暗，建议更换。' }),
+  },
+];
+
+/** Twelve lists and three writes: one request in five writes. */
+const mix = [...endpoints, ...writes];
+
+let agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
 /** One request over a kept-alive loopback connection; resolves with the status and the decoded body. */
 function request(url: string, init: RequestInit): Promise<{ status: number; body: { code: number; msg: string } }> {
@@ -104,53 +124,50 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
-interface Run {
-  samples: Map<string, number[]>;
+interface Result {
+  config: string;
+  clients: number;
+  requests: number;
+  perSecond: number;
+  median: number;
+  p99: number;
   failures: number;
-  elapsedMs: number;
 }
 
-/** CLIENTS concurrent clients, each sending its requests one after the other with `thinkMs` between them. */
-async function load(api: string, auth: string, list: Endpoint[], thinkMs: number): Promise<Run> {
-  const samples = new Map<string, number[]>(list.map((e) => [e.name, []]));
+/** `clients` concurrent clients, client c on `apis[c % apis.length]`, each sending its requests back to back. */
+async function load(config: string, apis: string[], auth: string, list: Endpoint[], clients: number): Promise<Result> {
+  agent.destroy();
+  agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const samples: number[] = [];
   let failures = 0;
   const started = performance.now();
   const deadline = started + DURATION_MS;
   await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, c) => {
-      if (thinkMs > 0) await sleep(Math.random() * thinkMs);
-      for (let i = 0; i < REQUESTS_PER_CLIENT && performance.now() < deadline; i++) {
+    Array.from({ length: clients }, async (_, c) => {
+      for (let i = 0; performance.now() < deadline; i++) {
         const e = list[(c + i) % list.length];
         const t0 = performance.now();
-        const { status, body } = await request(api + e.path, withAuth(e.init, auth));
-        samples.get(e.name)!.push(performance.now() - t0);
+        const { status, body } = await request(apis[c % apis.length] + e.path, withAuth(e.init, auth));
+        samples.push(performance.now() - t0);
         if (status !== 200 || body.code !== 200) failures++;
-        if (thinkMs > 0) await sleep(thinkMs);
       }
     }),
   );
-  return { samples, failures, elapsedMs: performance.now() - started };
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
-function report(title: string, run: Run, perEndpoint: boolean): { median: number; p99: number } {
-  const all = [...run.samples.values()].flat().sort((a, b) => a - b);
-  const rate = Math.round(all.length / (run.elapsedMs / 1000));
-  console.log(`\n${title}: ${all.length} requests in ${(run.elapsedMs / 1000).toFixed(1)} s (${rate} req/s), ${run.failures} failures`);
-  console.log(`  ${'endpoint'.padEnd(20)} ${'n'.padStart(6)} ${'median ms'.padStart(10)} ${'p99 ms'.padStart(10)}`);
-  if (perEndpoint) {
-    for (const [name, list] of run.samples) {
-      const sorted = [...list].sort((a, b) => a - b);
-      console.log(`  ${name.padEnd(20)} ${String(sorted.length).padStart(6)} ${quantile(sorted, 0.5).toFixed(2).padStart(10)} ${quantile(sorted, 0.99).toFixed(2).padStart(10)}`);
-    }
-  }
-  const median = quantile(all, 0.5);
-  const p99 = quantile(all, 0.99);
-  console.log(`  ${'all'.padEnd(20)} ${String(all.length).padStart(6)} ${median.toFixed(2).padStart(10)} ${p99.toFixed(2).padStart(10)}`);
-  return { median, p99 };
+  const elapsed = (performance.now() - started) / 1000;
+  samples.sort((a, b) => a - b);
+  const result = {
+    config,
+    clients,
+    requests: samples.length,
+    perSecond: Math.round(samples.length / elapsed),
+    median: quantile(samples, 0.5),
+    p99: quantile(samples, 0.99),
+    failures,
+  };
+  console.log(
+    `${config.padEnd(34)} ${String(clients).padStart(7)} ${String(result.perSecond).padStart(7)} ${result.median.toFixed(1).padStart(8)} ${result.p99.toFixed(1).padStart(8)} ${String(failures).padStart(8)}`,
+  );
+  return result;
 }
 
 function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; match: RegExpExecArray }> {
@@ -178,49 +195,85 @@ const FLOOR_SERVER = `require('http').createServer((q, s) => { q.resume(); q.on(
   s.setHeader('content-type', 'application/json; charset=utf-8'); s.end('{"code":200,"msg":"查询成功","rows":[],"total":0}'); }); })
   .listen(Number(process.env.PORT), '127.0.0.1', () => console.log('floor ready'));`;
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-bench-'));
-  const port = await freePort();
-  const server = await startChild(
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'],
-    { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '', SMS_OUTBOX: '', DEMO_LOG_SECRETS: '1' },
-    /Demo account: (\S+) \/ (\S+)/,
-  );
-  const floorPort = await freePort();
-  const floor = await startChild(['-e', FLOOR_SERVER], { PORT: String(floorPort) }, /floor ready/);
-  const api = `http://127.0.0.1:${port}/prod-api/`;
-  try {
-    const [, username, password] = server.match;
-    const q = new URLSearchParams({ client_id: 'vemu-app-elder', client_secret: process.env.CLIENT_SECRET ?? '708193', grant_type: 'password', username, password });
-    const signIn = (await (await fetch(`${api}auth/oauth/token?${q}`)).json()) as { access_token?: string; msg?: string };
-    if (!signIn.access_token) throw new Error(`sign-in failed: ${signIn.msg}`);
-    const auth = `bearer ${signIn.access_token}`;
+const DEMO = /Demo account: (\S+) \/ (\S+)/;
 
-    // Warm up every endpoint and check that it answers "code" 200.
-    for (let round = 0; round < 20; round++) {
-      for (const e of endpoints) {
-        const { body } = await request(api + e.path, withAuth(e.init, auth));
-        if (body.code !== 200) throw new Error(`${e.name}: ${body.code} ${body.msg}`);
+/** Demo servers on one DATA_DIR (and `databaseUrl`, when given), started together; resolves with their API addresses. */
+async function startServers(count: number, dataDir: string, databaseUrl: string) {
+  const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
+  const servers = await Promise.all(
+    ports.map((port) =>
+      startChild(
+        [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'],
+        { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_REQUESTS: '', SMS_OUTBOX: '', DEMO_LOG_SECRETS: '1' },
+        DEMO,
+      ),
+    ),
+  );
+  return { children: servers.map((s) => s.child), match: servers[0].match, apis: ports.map((p) => `http://127.0.0.1:${p}/prod-api/`) };
+}
+
+async function signIn(api: string, username: string, password: string): Promise<string> {
+  const q = new URLSearchParams({ client_id: 'vemu-app-elder', client_secret: process.env.CLIENT_SECRET ?? '708193', grant_type: 'password', username, password });
+  const answer = (await (await fetch(`${api}auth/oauth/token?${q}`)).json()) as { access_token?: string; msg?: string };
+  if (!answer.access_token) throw new Error(`sign-in failed: ${answer.msg}`);
+  return `bearer ${answer.access_token}`;
+}
+
+/** A new empty database on the PostgreSQL server of `adminUrl`; resolves with its address. */
+async function newDatabase(adminUrl: string): Promise<string> {
+  const name = `yuhe_bench_${Date.now()}`;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE "${name}"`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function bench(config: string, count: number, databaseUrl: string, results: Result[]) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-bench-'));
+  const { children, match, apis } = await startServers(count, dataDir, databaseUrl);
+  try {
+    const auth = await signIn(apis[0], match[1], match[2]);
+    // Warm up every endpoint on every server and check that it answers "code" 200.
+    for (let round = 0; round < 10; round++) {
+      for (const api of apis) {
+        for (const e of mix) {
+          const { body } = await request(api + e.path, withAuth(e.init, auth));
+          if (body.code !== 200) throw new Error(`${e.name}: ${body.code} ${body.msg}`);
+        }
       }
     }
-
-    console.log(`${CLIENTS} clients on loopback, up to ${REQUESTS_PER_CLIENT} requests each or ${DURATION_MS / 1000} s; ${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}`);
-    const paced = report(`Paced: each client waits ${THINK_MS} ms between requests`, await load(api, auth, endpoints, THINK_MS), true);
-    const saturated = report('Saturated: no wait between requests', await load(api, auth, endpoints, 0), false);
-    const floorList = [{ name: 'floor', path: '' }];
-    const floorUrl = `http://127.0.0.1:${floorPort}/`;
-    const floorPaced = report('Floor (bare node:http), paced the same way', await load(floorUrl, auth, floorList, THINK_MS), false);
-    const floorRun = report('Floor (bare node:http), saturated', await load(floorUrl, auth, floorList, 0), false);
-    console.log(`\npaced median is ${(paced.median / floorPaced.median).toFixed(1)}× the floor's, saturated ${(saturated.median / floorRun.median).toFixed(1)}×`);
-    const pass = paced.median < BUDGET.median && paced.p99 < BUDGET.p99;
-    console.log(`budget (paced run): median < ${BUDGET.median} ms, p99 < ${BUDGET.p99} ms → ${pass ? 'PASS' : 'FAIL'}`);
-    process.exitCode = pass ? 0 : 1;
+    for (const clients of CLIENT_COUNTS) results.push(await load(config, apis, auth, mix, clients));
   } finally {
-    agent.destroy();
-    await stopChild(server.child);
-    await stopChild(floor.child);
+    for (const child of children) await stopChild(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  const results: Result[] = [];
+  console.log(`${DURATION_MS / 1000} s per run; ${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)}`);
+  console.log(`${'configuration'.padEnd(34)} ${'clients'.padStart(7)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(8)}`);
+  await bench('SQLite, one process', 1, '', results);
+  const adminUrl = process.env.DATABASE_URL;
+  if (adminUrl) await bench('PostgreSQL, two processes', 2, await newDatabase(adminUrl), results);
+  else console.log('PostgreSQL, two processes: skipped (no DATABASE_URL; npm run bench:server starts one)');
+  const floorPort = await freePort();
+  const floor = await startChild(['-e', FLOOR_SERVER], { PORT: String(floorPort) }, /floor ready/);
+  try {
+    for (const clients of CLIENT_COUNTS) results.push(await load('floor (bare node:http)', [`http://127.0.0.1:${floorPort}/`], '', [{ name: 'floor', path: '' }], clients));
+  } finally {
+    agent.destroy();
+    await stopChild(floor.child);
+  }
+  const failed = results.reduce((n, r) => n + r.failures, 0);
+  if (failed > 0) console.log(`${failed} requests failed`);
+  process.exitCode = failed > 0 ? 1 : 0;
 }
 
 function withAuth(init: RequestInit | undefined, auth: string): RequestInit {

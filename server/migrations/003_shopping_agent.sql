@@ -24,7 +24,7 @@ CREATE TABLE shopping_goods (
 CREATE INDEX shopping_goods_application ON shopping_goods(application_id);
 
 -- The units a goods line is counted in.
-INSERT OR IGNORE INTO dict_data (dict_type, dict_label, dict_value, sort) VALUES
+INSERT INTO dict_data (dict_type, dict_label, dict_value, sort) VALUES
   ('goods_unit', '个', '1', 0),
   ('goods_unit', '件', '2', 1),
   ('goods_unit', '箱', '3', 2),
@@ -32,4 +32,5 @@ INSERT OR IGNORE INTO dict_data (dict_type, dict_label, dict_value, sort) VALUES
   ('goods_unit', '袋', '5', 4),
   ('goods_unit', '瓶', '6', 5),
   ('goods_unit', '包', '7', 6),
-  ('goods_unit', '斤', '8', 7);
+  ('goods_unit', '斤', '8', 7)
+ON CONFLICT DO NOTHING;

@@ -6,6 +6,11 @@ export interface Config {
   host: string;
   /** Directory of the database file and of uploaded files. */
   dataDir: string;
+  /**
+   * PostgreSQL database of the server ("postgres://user:password@host:port/name"); absent: the
+   * SQLite file in DATA_DIR. Several servers may share one PostgreSQL database.
+   */
+  databaseUrl?: string;
   /** Directory of the built app served at "/"; may not exist. */
   distDir: string;
   demoPhone: string;
@@ -90,6 +95,22 @@ function publicUrl(value: string | undefined): string | undefined {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  const v = nonEmpty(value);
+  if (v === undefined) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(v).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  // The address may carry a password: the message never repeats it.
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new StartError('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/name');
+  }
+  return v;
+}
+
 function timeZone(value: string | undefined): string {
   const v = nonEmpty(value) ?? 'Asia/Shanghai';
   try {
@@ -132,6 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: positiveInt(env.PORT, 3000, 'PORT'),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     distDir: path.resolve(nonEmpty(env.DIST_DIR) ?? path.join(serverRoot, '..', 'dist')),
     demoPhone: nonEmpty(env.DEMO_PHONE) ?? '13800138000',
     demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? 'demo123',

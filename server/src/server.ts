@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadConfig, StartError, type Config } from './config.js';
-import { DB_FILE } from './db/index.js';
+import { DB_FILE, shownUrl } from './db/index.js';
 import os from 'node:os';
 import path from 'node:path';
 import { PASSWORD_RULE } from './http/rules.js';
@@ -33,7 +33,7 @@ try {
 
 const shownHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
 console.log(`榆禾颐养 demo server listening on http://${shownHost}:${config.port}/ (API: /prod-api/)`);
-console.log(`Database: ${path.join(config.dataDir, DB_FILE)}`);
+console.log(`Database: ${config.databaseUrl ? shownUrl(config.databaseUrl) : path.join(config.dataDir, DB_FILE)}`);
 console.log(`Picture addresses on: ${config.publicUrl ?? `http://${shownHost}:${config.port}`} (time zone ${config.timeZone})`);
 if (config.testNow) console.log(`Clock standing at ${config.testNow.toISOString()} (TEST_NOW, for tests only)`);
 if (config.demoLogSecrets || config.smsOutbox) console.log(`Demo account: ${config.demoPhone} / ${config.demoPassword}`);

@@ -41,15 +41,14 @@ describe('sign-in', () => {
     for (const t of [undefined, 'not-a-token']) {
       expect((await call(s, 'vemu-app/app/elderAppUser/myInfo', { token: t })).status).toBe(401);
     }
-    const stored = s.db.prepare('SELECT COUNT(*) FROM tokens WHERE token_hash = ?').pluck();
-    expect(stored.get(token)).toBe(0); // only the hash is kept
-    s.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+    expect(await s.db.value('SELECT COUNT(*) FROM tokens WHERE token_hash = ?', [token])).toBe(0); // only the hash is kept
+    await s.db.run('UPDATE tokens SET expires_at = ?', [Date.now() - 1]);
     const expired = await call(s, 'vemu-app/app/elderAppUser/myInfo', { token });
     expect(expired).toMatchObject({ status: 401, body: { code: 401 } });
   });
 
-  it('keeps passwords as salted scrypt hashes', () => {
-    const hashes = s.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+  it('keeps passwords as salted scrypt hashes', async () => {
+    const hashes = (await s.db.column('SELECT password_hash FROM users')) as string[];
     expect(hashes.every((h) => h.startsWith('scrypt$') && !h.includes(DEMO_PASSWORD))).toBe(true);
   });
 });
@@ -77,7 +76,7 @@ describe('verification codes, registration and reset', () => {
     expect((await register(code)).body.msg).toBe('该手机号已注册，请直接登录');
 
     const token = await login(s, phone, 'family123');
-    skipCodeInterval(s, phone);
+    await skipCodeInterval(s, phone);
     expect((await send('register')).body.msg).toBe('该手机号已注册，请直接登录');
     expect((await send('forget')).body.code).toBe(200);
     const resetCode = lastCode(s, phone);
@@ -102,14 +101,14 @@ describe('verification codes, registration and reset', () => {
     const locked = await refused(s, 'vemu-app/app/elderAppUser/register', { json: { phone: other, validateCode: code, pwd: 'family123' } });
     expect(locked.msg).toBe('验证码已失效，请重新获取');
 
-    skipCodeInterval(s, other);
+    await skipCodeInterval(s, other);
     await ok(s, 'vemu-app/app/elderAppUser/sendValidateCode', { query: `operation=register&mobilePhone=${other}` });
-    s.db.prepare('UPDATE verification_codes SET expires_at = ? WHERE phone = ?').run(Date.now() - 1, other);
+    await s.db.run('UPDATE verification_codes SET expires_at = ? WHERE phone = ?', [Date.now() - 1, other]);
     const expired = await refused(s, 'vemu-app/app/elderAppUser/register', {
       json: { phone: other, validateCode: lastCode(s, other), pwd: 'family123' },
     });
     expect(expired.msg).toBe('验证码已失效，请重新获取');
-    expect(s.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(other)).toBe(0);
+    expect((await s.db.value('SELECT COUNT(*) FROM users WHERE phone = ?', [other]))).toBe(0);
   });
 });
 
@@ -168,11 +167,11 @@ describe('write-off', () => {
     const token = await registerAccount(s, '13312345678');
     await ok(s, 'vemu-app/app/elder/elderlyRecord/findMember', { token, query: 'cardType=1&cardNum=110101194507200046&institutionId=1' });
     await ok(s, 'vemu-app/app/elder/elderlyRecord', { token, json: { memberId: '3', elderRelationship: '1', institutionId: '1' } });
-    const userId = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13312345678');
+    const userId = (await s.db.value('SELECT id FROM users WHERE phone = ?', ['13312345678']));
     await ok(s, 'vemu-app/app/elderAppUser/writeOff', { token, method: 'DELETE', headers: { 'Content-Type': 'application/json; charset=utf-8' } });
     expect((await call(s, 'vemu-app/app/elderAppUser/myInfo', { token })).status).toBe(401);
     for (const table of ['users WHERE id = ?', 'tokens WHERE user_id = ?', 'bindings WHERE user_id = ?']) {
-      expect(s.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get(userId)).toBe(0);
+      expect((await s.db.value(`SELECT COUNT(*) FROM ${table}`, [userId]))).toBe(0);
     }
     await refused(s, 'auth/oauth/token', { query: loginQuery('13312345678', 'family123') });
   });

@@ -111,10 +111,10 @@ describe('sign-up', () => {
     ['an ended activity', (r: Json) => r.activityStatus === 4, '活动已结束，无法报名'],
   ])('refuses %s', async (_name, pick, msg) => {
     const activity = (await special({})).find(pick) as Json;
-    const before = s.db.prepare('SELECT COUNT(*) FROM activity_applications').pluck().get();
+    const before = (await s.db.value('SELECT COUNT(*) FROM activity_applications'));
     const body = await refused(s, 'vemu-app/app/elder/activity/themeActivity/apply', { token, json: { activityId: activity.id, relevanceId: '1' } });
     expect(body.msg).toBe(msg);
-    expect(s.db.prepare('SELECT COUNT(*) FROM activity_applications').pluck().get()).toBe(before);
+    expect((await s.db.value('SELECT COUNT(*) FROM activity_applications'))).toBe(before);
   });
 
   it('lists nothing for an account without elders', async () => {

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, login, ok, refused, startServer, type Call, type TestServer } from './helpers.js';
+import { call, login, ok, refused, snapshot, startServer, type Call, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let token: string;
@@ -11,12 +10,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 /** A digest of every row of every table but the request counts (a refused request still counts). */
-function snapshot(): string {
-  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'request_limits' ORDER BY name").pluck().all() as string[];
-  const hash = createHash('sha256');
-  for (const t of tables) hash.update(t).update(JSON.stringify(s.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
-  return hash.digest('hex');
-}
+const stored = () => snapshot(s, ['request_limits']);
 
 const json = (body: unknown): Call => ({ json: body });
 const raw = (body: string, type: string, method = 'POST'): Call => ({ method, body, headers: { 'Content-Type': type } });
@@ -61,18 +55,18 @@ const cases: [string, string, Call][] = [
 
 describe('bad input', () => {
   it.each(cases)('answers %s with a clear envelope and changes nothing', async (_name, path, c) => {
-    const before = snapshot();
+    const before = await stored();
     const { status, body } = await call(s, path, { token, ...c });
     expect(status).toBe(200);
     expect(Number.isInteger(body.code)).toBe(true);
     expect(body.code).not.toBe(200);
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
-    expect(snapshot()).toBe(before);
+    expect(await stored()).toBe(before);
   });
 
   it('still serves requests afterwards', async () => {
     await ok(s, 'vemu-app/app/elder/common/elderlyRecord', { token });
-    expect(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+    expect((await s.db.value('SELECT COUNT(*) FROM users'))).toBe(1);
   });
 
   it('answers an unknown API path with HTTP 404 and an envelope', async () => {
@@ -111,9 +105,9 @@ describe('names', () => {
 
   it.each(cases)('refuses a %s name with %s with the field\'s message and changes nothing', async (_field, _what, request, name, msg) => {
     const [path, c] = request(name);
-    const before = snapshot();
+    const before = await stored();
     expect(await refused(s, path, { token, ...c })).toEqual({ code: 400, msg });
-    expect(snapshot()).toBe(before);
+    expect(await stored()).toBe(before);
   });
 
   it.each(fields)('takes a %s name with a blank and a middle dot inside', async (_field, request) => {

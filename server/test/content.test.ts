@@ -113,9 +113,9 @@ describe('a later start', () => {
     await ok(first, 'vemu-app/app/elder/album/add', { token, json: { memberId: '1', albumName: '元旦留影' } });
     const visit = { visitName: '李四', cardNum: '110101199001011237', phone: '13800000001', elderRelationship: '1', memberId: '1', createBy: '榆禾家属', visitTime: '2026-12-27 09:05', remark: '' };
     await ok(first, 'vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { token, json: visit });
-    const mine = () => first.db.prepare("SELECT create_time FROM albums WHERE album_name = '元旦留影'").pluck().get();
-    const seededAlbum = () => first.db.prepare("SELECT create_time FROM albums WHERE album_name = '日常生活'").pluck().get() as string;
-    const before = { album: mine(), seeded: seededAlbum() };
+    const mine = async () => (await first.db.value("SELECT create_time FROM albums WHERE album_name = '元旦留影'"));
+    const seededAlbum = async () => (await first.db.value("SELECT create_time FROM albums WHERE album_name = '日常生活'")) as string;
+    const before = { album: await mine(), seeded: await seededAlbum() };
     await first.close(true);
 
     const later = await startServer({}, { dataDir: first.config.dataDir, now: fixedClock('2027-02-03T02:00:00Z') });
@@ -123,9 +123,9 @@ describe('a later start', () => {
       const t = await login(later);
       await expectCurrent(later, t, '2027-02-03');
       const db = later.db;
-      expect(db.prepare("SELECT create_time FROM albums WHERE album_name = '元旦留影'").pluck().get()).toBe(before.album);
-      expect(db.prepare("SELECT visit_time FROM visits WHERE seeded = 0").pluck().all()).toEqual(['2026-12-27 09:05']);
-      const moved = db.prepare("SELECT create_time FROM albums WHERE album_name = '日常生活'").pluck().get() as string;
+      expect((await db.value("SELECT create_time FROM albums WHERE album_name = '元旦留影'"))).toBe(before.album);
+      expect((await db.column("SELECT visit_time FROM visits WHERE seeded = 0"))).toEqual(['2026-12-27 09:05']);
+      const moved = (await db.value("SELECT create_time FROM albums WHERE album_name = '日常生活'")) as string;
       expect(moved.slice(0, 10)).toBe(plusDays(before.seeded.slice(0, 10), 45));
       expect(moved.slice(10)).toBe(before.seeded.slice(10));
     } finally {
@@ -307,10 +307,10 @@ describe.each([
     const urls = [];
     for (let i = 0; i < 2; i++) urls.push(((await upload(s, token, pngBytes())).data as Json).url as string);
     await ok(s, 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { token, json: { checkInAlbumId: '3', remark: null, fileUrls: urls.join(',') } });
-    const stored = s.db.prepare('SELECT file_url FROM album_photos ORDER BY id DESC LIMIT 2').pluck().all() as string[];
+    const stored = (await s.db.column('SELECT file_url FROM album_photos ORDER BY id DESC LIMIT 2')) as string[];
     expect(stored.every((u) => u.startsWith('/prod-api/files/'))).toBe(true);
     await ok(s, 'vemu-app/app/elderAppUser/changeAvatar', { token, json: { icon: urls[0] } });
-    expect(s.db.prepare('SELECT icon FROM users WHERE phone = ?').pluck().get('13800138000')).toMatch(/^\/prod-api\/files\//);
+    expect((await s.db.value('SELECT icon FROM users WHERE phone = ?', ['13800138000']))).toMatch(/^\/prod-api\/files\//);
   });
 
   it('serves the demo video as H.264 in MP4 with byte ranges', async () => {
@@ -339,8 +339,8 @@ describe('stored files', () => {
   const onDisk = (name: string) => fs.existsSync(path.join(s.config.dataDir, 'files', name));
   const nameOf = (url: string) => url.split('/').pop() as string;
 
-  it('keeps the seeded files under random names like uploads, each listed once', () => {
-    const names = s.db.prepare('SELECT name FROM uploads').pluck().all() as string[];
+  it('keeps the seeded files under random names like uploads, each listed once', async () => {
+    const names = (await s.db.column('SELECT name FROM uploads')) as string[];
     expect(names.length).toBeGreaterThan(30);
     expect(names.every((n) => /^[0-9a-f]{32}\.(png|mp4)$/.test(n))).toBe(true);
     expect(names.every(onDisk)).toBe(true);
@@ -348,7 +348,7 @@ describe('stored files', () => {
   });
 
   it('removes a deleted photo’s file, but not while another photo shows the same file', async () => {
-    const photo = s.db.prepare('SELECT id, file_url FROM album_photos WHERE album_id = 1 ORDER BY id LIMIT 1').get() as { id: number; file_url: string };
+    const photo = (await s.db.get('SELECT id, file_url FROM album_photos WHERE album_id = 1 ORDER BY id LIMIT 1')) as { id: number; file_url: string };
     await ok(s, `vemu-app/app/elder/albumDetail/${photo.id}`, { token, method: 'DELETE' });
     expect(onDisk(nameOf(photo.file_url))).toBe(false);
     expect(await statusOf(`${s.base}${photo.file_url}`)).toBe(404);
@@ -357,7 +357,7 @@ describe('stored files', () => {
     for (const album of ['1', '2']) {
       await ok(s, 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { token, json: { checkInAlbumId: album, remark: null, fileUrls: url } });
     }
-    const ids = s.db.prepare('SELECT id FROM album_photos WHERE file_url = ? ORDER BY id').pluck().all(`/prod-api/files/${nameOf(url)}`) as number[];
+    const ids = await s.db.column<number>('SELECT id FROM album_photos WHERE file_url = ? ORDER BY id', [`/prod-api/files/${nameOf(url)}`]);
     await ok(s, `vemu-app/app/elder/albumDetail/${ids[0]}`, { token, method: 'DELETE' });
     expect(onDisk(nameOf(url))).toBe(true);
     await ok(s, `vemu-app/app/elder/albumDetail/${ids[1]}`, { token, method: 'DELETE' });
@@ -374,7 +374,7 @@ describe('stored files', () => {
     const [avatar, loose, photo] = uploads;
     await ok(s, 'vemu-app/app/elderAppUser/changeAvatar', { token: own, json: { icon: avatar } });
     await ok(s, 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { token: own, json: { checkInAlbumId: '5', remark: null, fileUrls: photo } });
-    const seededFiles = s.db.prepare('SELECT name FROM uploads WHERE user_id IS NULL').pluck().all() as string[];
+    const seededFiles = (await s.db.column('SELECT name FROM uploads WHERE user_id IS NULL')) as string[];
 
     const { body } = await call(s, 'vemu-app/app/elderAppUser/writeOff', { token: own, method: 'DELETE' });
     expect(body.code).toBe(200);
@@ -382,6 +382,6 @@ describe('stored files', () => {
     expect(onDisk(nameOf(photo))).toBe(true);
     expect(await statusOf(photo)).toBe(200);
     expect(seededFiles.every(onDisk)).toBe(true);
-    expect(s.db.prepare('SELECT COUNT(*) FROM uploads WHERE name IN (?, ?)').pluck().get(nameOf(avatar), nameOf(loose))).toBe(0);
+    expect(await s.db.value('SELECT COUNT(*) FROM uploads WHERE name IN (?, ?)', [nameOf(avatar), nameOf(loose)])).toBe(0);
   });
 });

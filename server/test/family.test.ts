@@ -150,9 +150,9 @@ describe('albums and photos', () => {
 });
 
 describe("another account's elders", () => {
-  const deleteCount = () => s.db.prepare('SELECT COUNT(*) FROM album_photos').pluck().get();
-  const requestCount = () =>
-    s.db.prepare('SELECT (SELECT COUNT(*) FROM visits) + (SELECT COUNT(*) FROM temp_stays) + (SELECT COUNT(*) FROM complaints)').pluck().get();
+  const deleteCount = async () => (await s.db.value('SELECT COUNT(*) FROM album_photos'));
+  const requestCount = async () =>
+    (await s.db.value('SELECT (SELECT COUNT(*) FROM visits) + (SELECT COUNT(*) FROM temp_stays) + (SELECT COUNT(*) FROM complaints)'));
 
   it.each([
     ['logs', 'vemu-app/app/elderlyRecord/memberLog', { query: 'pageNum=1&pageSize=10&memberId=1' }],
@@ -166,10 +166,10 @@ describe("another account's elders", () => {
     ['an activity sign-up', 'vemu-app/app/elder/activity/themeActivity/apply', { json: { activityId: '2', relevanceId: '1' } }],
     ['the activity list of an elder', 'vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { form: { pageNum: '1', pageSize: '10', memberId: '1' } }],
   ])('refuses %s', async (_name, path, c) => {
-    const before = [deleteCount(), requestCount()];
+    const before = [await deleteCount(), await requestCount()];
     const body = await refused(s, path, { token: stranger, ...c });
     expect(body.code).toBe(403);
-    expect([deleteCount(), requestCount()]).toEqual(before);
+    expect([await deleteCount(), await requestCount()]).toEqual(before);
   });
 
   // Records named by their own id: another account's answers exactly as a missing one, so ids cannot be probed.
@@ -178,20 +178,20 @@ describe("another account's elders", () => {
     ['an album to add photos to', (id) => ['vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { json: { checkInAlbumId: id, fileUrls: '/prod-api/files/0123456789abcdef0123456789abcdef.png' } }]],
     ['a photo to delete', (id) => [`vemu-app/app/elder/albumDetail/${id}`, { method: 'DELETE' }]],
   ])('answers for %s of another account as for a missing one', async (_name, request) => {
-    const before = [deleteCount(), requestCount()];
+    const before = [await deleteCount(), await requestCount()];
     const [otherPath, other] = request('1');
     const [missingPath, missing] = request('999999');
     const body = await refused(s, otherPath, { token: stranger, ...other });
     expect(body).toEqual(await refused(s, missingPath, { token: stranger, ...missing }));
     expect(body.code).toBe(404);
-    expect([deleteCount(), requestCount()]).toEqual(before);
+    expect([await deleteCount(), await requestCount()]).toEqual(before);
   });
 
   it('refuses deleting photos when any of them is not the account’s, and deletes none', async () => {
-    const before = deleteCount();
-    const mine = s.db.prepare("SELECT p.id FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE a.elder_id = 3").pluck().get();
+    const before = await deleteCount();
+    const mine = (await s.db.value("SELECT p.id FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE a.elder_id = 3"));
     await refused(s, `vemu-app/app/elder/albumDetail/${mine},1`, { token: stranger, method: 'DELETE' });
-    expect(deleteCount()).toBe(before);
+    expect(await deleteCount()).toBe(before);
   });
 });
 
@@ -213,10 +213,10 @@ describe('medical records and requests', () => {
     ['temp_stays', 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', stay],
     ['complaints', 'vemu-app/app/elder/complaint', complaint],
   ])('stores a request in %s', async (table, path, json) => {
-    const count = () => s.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-    const before = count();
+    const count = async () => (await s.db.value(`SELECT COUNT(*) FROM ${table}`)) as number;
+    const before = await count();
     await ok(s, path, { token: demo, json });
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 
   it.each([
@@ -234,13 +234,13 @@ describe('medical records and requests', () => {
   });
 
   it('refuses a stay leaving before it starts with its own message, stores nothing, and takes one leaving the same day', async () => {
-    const count = () => s.db.prepare('SELECT COUNT(*) FROM temp_stays').pluck().get() as number;
-    const before = count();
+    const count = async () => (await s.db.value('SELECT COUNT(*) FROM temp_stays')) as number;
+    const before = await count();
     const body = await refused(s, 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { token: demo, json: { ...stay, applyCheckinDate: '2030-03-01', expectedLeaveDate: '2030-02-28' } });
     expect(body.msg).toBe('预计离开日期不能早于入住日期');
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
     await ok(s, 'vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { token: demo, json: { ...stay, applyCheckinDate: '2030-03-01', expectedLeaveDate: '2030-03-01' } });
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 
   it.each([
@@ -279,12 +279,12 @@ describe('a visitor\'s identity card and a visit\'s day', () => {
     ['X where a digit belongs', '11010119900101123X', '请输入正确的身份证号'],
     ['a letter inside', '1101011990A1011237', '请输入正确的身份证号'],
   ])('refuses a card number of %s on both forms, storing nothing', async (_case, cardNum, message) => {
-    const count = () => fixed.db.prepare('SELECT (SELECT COUNT(*) FROM visits) + (SELECT COUNT(*) FROM temp_stays)').pluck().get() as number;
-    const before = count();
+    const count = async () => (await fixed.db.value('SELECT (SELECT COUNT(*) FROM visits) + (SELECT COUNT(*) FROM temp_stays)')) as number;
+    const before = await count();
     for (const [path, json] of [[VISIT, visit], [STAY, stay]] as const) {
       expect((await refused(fixed, path, { token, json: { ...json, cardNum } })).msg).toBe(message);
     }
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it.each([

@@ -1,13 +1,14 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import { DB_FILE } from '../src/db/index.js';
+import { openDb, type Db } from '../src/db/index.js';
 import type { Schema } from '../../src/model/record';
 import { AppUpgradeModel } from '../../src/model/common/AppUpgradeModel';
 import { CommonDictModel } from '../../src/model/common/CommonDictModel';
@@ -42,8 +43,8 @@ export interface TestServer {
   api: string;
   config: Config;
   outbox: string;
-  /** A separate connection to the server's database file. */
-  db: Database.Database;
+  /** A separate connection to the server's database. */
+  db: Db;
   /** Stops the server; `keepData` leaves DATA_DIR for a later start. */
   close(keepData?: boolean): Promise<void>;
 }
@@ -64,22 +65,52 @@ export interface StartOptions extends Pick<BuildOptions, 'now'> {
 /** A clock standing still at `iso`. */
 export const fixedClock = (iso: string) => () => new Date(iso);
 
+/**
+ * With DATABASE_URL set (a PostgreSQL server of the tests), each fresh DATA_DIR gets a new empty
+ * database of its own on that server, and a later start on the same DATA_DIR the same database.
+ */
+const databases = new Map<string, string>();
+
+/** The database a server on `dataDir` uses: its own new one on the tests' PostgreSQL server, or none (SQLite). */
+export async function databaseFor(dataDir: string): Promise<string | undefined> {
+  const admin = process.env.DATABASE_URL;
+  if (!admin) return undefined;
+  let url = databases.get(dataDir);
+  if (!url) {
+    const name = `yuhe_test_${path.basename(dataDir).replace(/\W/g, '_').toLowerCase()}_${Math.random().toString(36).slice(2, 8)}`;
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(`CREATE DATABASE "${name}"`);
+    } finally {
+      await client.end();
+    }
+    const u = new URL(admin);
+    u.pathname = `/${name}`;
+    url = u.toString();
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
 /** Builds the real app on a temporary DATA_DIR and listens on a free loopback port. */
 export async function startServer(env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-server-'));
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
+  const databaseUrl = await databaseFor(dataDir);
   const config = loadConfig({
     DATA_DIR: dataDir,
     SMS_OUTBOX: outbox,
     DIST_DIR: path.join(dataDir, 'no-dist'),
     ...HIGH_LIMITS,
     ...env,
+    DATABASE_URL: databaseUrl ?? '',
   });
   const app = await buildApp(config, { log: () => {}, now: options.now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
-  const db = new Database(path.join(dataDir, DB_FILE));
+  const db = await openDb(dataDir, config.databaseUrl);
   return {
     app,
     base,
@@ -88,7 +119,7 @@ export async function startServer(env: Record<string, string> = {}, options: Sta
     outbox,
     db,
     async close(keepData = false) {
-      db.close();
+      await db.close();
       // A connection a test's client still holds (an answer whose body it never read) keeps a
       // server from closing until the client lets go; the tests are done with them all.
       const closing = app.close();
@@ -97,6 +128,27 @@ export async function startServer(env: Record<string, string> = {}, options: Sta
       if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The tables of a database, by name. */
+export function tableNames(db: Db): Promise<string[]> {
+  return db.column<string>(
+    db.dialect === 'postgres'
+      ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  );
+}
+
+/** A digest of every row of every table (but those of `except`), in an order of their own. */
+export async function snapshot(s: TestServer, except: string[] = []): Promise<string> {
+  const hash = createHash('sha256');
+  for (const t of await tableNames(s.db)) {
+    if (except.includes(t)) continue;
+    // Table names come from the database itself.
+    const rows = (await s.db.all(`SELECT * FROM "${t}"`)).map((r) => JSON.stringify(r)).sort();
+    hash.update(t).update(JSON.stringify(rows));
+  }
+  return hash.digest('hex');
 }
 
 export type Json = Record<string, unknown>;
@@ -208,8 +260,8 @@ export function lastCode(s: TestServer, phone: string): string {
 }
 
 /** Lets the next code be sent at once by moving earlier sends back in time. */
-export function skipCodeInterval(s: TestServer, phone: string): void {
-  s.db.prepare('UPDATE verification_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
+export async function skipCodeInterval(s: TestServer, phone: string): Promise<void> {
+  await s.db.run('UPDATE verification_codes SET sent_at = sent_at - 61000 WHERE phone = ?', [phone]);
 }
 
 /** Registers a new account through the code flow and signs it in. */

@@ -166,7 +166,7 @@ describe('version check', () => {
 
   it('offers a published version only once its package is there, at an address that answers', async () => {
     expect((await check(s, token, '0')).data).toBeNull();
-    s.db.prepare('UPDATE app_versions SET published = 1').run();
+    (await s.db.run('UPDATE app_versions SET published = 1'));
     expect((await check(s, token, '0')).data).toBeNull();
     putPackage(s, 'yuhe-yiyang-1.1.0.apk');
     const offered = (await check(s, token, '0')).data as Json;
@@ -217,11 +217,11 @@ describe('picture upload', () => {
     ['an empty file', Buffer.alloc(0), 'x.png'],
     ['more than 10 MB', Buffer.concat([pngBytes(), Buffer.alloc(10 * 1024 * 1024 + 1)]), 'big.png'],
   ])('refuses %s', async (_name, bytes, filename) => {
-    const before = s.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+    const before = (await s.db.value('SELECT COUNT(*) FROM uploads'));
     const body = await upload(s, token, bytes, filename);
     expect(body.code).not.toBe(200);
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
-    expect(s.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before);
+    expect((await s.db.value('SELECT COUNT(*) FROM uploads'))).toBe(before);
   });
 
   it('answers 404 for unknown or malformed file names', async () => {

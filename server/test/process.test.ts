@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { login, startServer } from './helpers.js';
+import { openDb } from '../src/db/index.js';
+import { databaseFor, login, startServer } from './helpers.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-process-'));
@@ -59,7 +59,8 @@ describe('the server process', () => {
     fs.mkdirSync(dist);
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>榆禾颐养</title><div id="app"></div>');
     const dataDir = path.join(tmp, 'data');
-    const env = { DATA_DIR: dataDir, DIST_DIR: dist, DEMO_PHONE: '13800000009', DEMO_PASSWORD: 'start123', SMS_OUTBOX: '', DEMO_LOG_SECRETS: '' };
+    const databaseUrl = await databaseFor(dataDir);
+    const env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', DIST_DIR: dist, DEMO_PHONE: '13800000009', DEMO_PASSWORD: 'start123', SMS_OUTBOX: '', DEMO_LOG_SECRETS: '' };
 
     const first = await run({ ...env, DEMO_LOG_SECRETS: '1' });
     try {
@@ -75,14 +76,14 @@ describe('the server process', () => {
     await stop(second.child);
     expect(second.output).toContain('13800000009');
     expect(second.output).not.toContain('start123');
-    const db = new Database(path.join(dataDir, 'app.db'), { readonly: true });
+    const db = await openDb(dataDir, databaseUrl);
     try {
-      expect(db.prepare('SELECT COUNT(*) FROM institutions').pluck().get()).toBe(3);
-      expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
-      expect(db.prepare('SELECT COUNT(*) FROM news').pluck().get()).toBe(24);
-      expect(db.prepare('SELECT COUNT(*) FROM news WHERE institution_id IS NULL').pluck().get()).toBe(0);
+      expect((await db.value('SELECT COUNT(*) FROM institutions'))).toBe(3);
+      expect((await db.value('SELECT COUNT(*) FROM users'))).toBe(1);
+      expect((await db.value('SELECT COUNT(*) FROM news'))).toBe(24);
+      expect((await db.value('SELECT COUNT(*) FROM news WHERE institution_id IS NULL'))).toBe(0);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -127,7 +128,8 @@ describe('the server process', () => {
     const dataDir = make();
     const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir },
+      // The data folder's own database (SQLite) even where the tests run on PostgreSQL.
+      env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir, DATABASE_URL: '' },
     });
     let output = '';
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));

@@ -4,20 +4,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openDb } from '../src/db/index.js';
 import { DemoSmsSender } from '../src/sms.js';
 import {
-  call, DEMO_PHONE, DEMO_PASSWORD, lastCode, login, loginQuery, ok, pngBytes, refused, registerAccount, skipCodeInterval, startServer, upload,
+  call, DEMO_PHONE, snapshot, DEMO_PASSWORD, lastCode, login, loginQuery, ok, pngBytes, refused, registerAccount, skipCodeInterval, startServer, upload,
   type Call, type Json, type TestServer,
 } from './helpers.js';
 
-/** A digest of every row of every table. */
-function snapshot(s: TestServer): string {
-  const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
-  const hash = createHash('sha256');
-  for (const t of tables) hash.update(t).update(JSON.stringify(s.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
-  return hash.digest('hex');
-}
 
 /** One request with the path sent exactly as written (fetch would normalise "..", "//" and escapes). */
 function rawRequest(
@@ -70,11 +62,11 @@ describe('the token check', () => {
     ['a photo deletion with an escaped prefix', 'DELETE', '/prod%2Dapi/vemu-app/app/elder/albumDetail/1'],
     ['an upload with an escaped prefix', 'POST', '/prod%2dapi/vemu-app/app/elder/common/pictureUpload', json, '{}'],
   ])('answers %s without a valid token with 401 or 404 and no data', async (_name, method, rawPath, headers, body) => {
-    const before = snapshot(s);
+    const before = await snapshot(s);
     const res = await rawRequest(s, method, rawPath, headers, body);
     expect([401, 404]).toContain(res.status);
     expect(res.text).not.toMatch(/"(rows|data)"|张桂兰|1101/);
-    expect(snapshot(s)).toBe(before);
+    expect(await snapshot(s)).toBe(before);
   });
 
   it('lets the same requests through with a valid token', async () => {
@@ -119,9 +111,9 @@ describe('binding an elder', () => {
   ])('refuses %s with one message and changes nothing', async (_name, before, request) => {
     const token = await registerAccount(s, String(++phones));
     await before(token);
-    const snap = snapshot(s);
+    const snap = await snapshot(s);
     expect((await refused(s, 'vemu-app/app/elder/elderlyRecord', request(token))).msg).toBe(NOT_FOUND_ELDER);
-    expect(snapshot(s)).toBe(snap);
+    expect(await snapshot(s)).toBe(snap);
   });
 
   it.each([
@@ -203,7 +195,7 @@ describe('limits against guessing', () => {
       spend: async (s) => {
         for (let i = 0; i < 2; i++) {
           await ok(s, sendPath, send('13700000001'));
-          skipCodeInterval(s, '13700000001');
+          await skipCodeInterval(s, '13700000001');
         }
       },
       next: () => [sendPath, send('13700000001')],
@@ -214,7 +206,7 @@ describe('limits against guessing', () => {
       spend: async (s) => {
         for (let i = 0; i < 2; i++) {
           await ok(s, sendPath, send('13700000001'));
-          skipCodeInterval(s, '13700000001');
+          await skipCodeInterval(s, '13700000001');
         }
       },
       next: () => [sendPath, send('13700000001')],
@@ -296,12 +288,12 @@ describe('limits against guessing', () => {
     const s = await startServer(c.env);
     servers.push(s);
     await c.spend(s);
-    const before = snapshot(s);
+    const before = await snapshot(s);
     const files = fs.readdirSync(path.join(s.config.dataDir, 'files')).length;
     const [pathName, request] = c.next(s);
     const body = await refused(s, pathName, request);
     expect(body).toEqual({ code: 429, msg: expect.stringMatching(/过于频繁，请\d+分钟后再试$/) });
-    expect(snapshot(s)).toBe(before);
+    expect(await snapshot(s)).toBe(before);
     expect(fs.readdirSync(path.join(s.config.dataDir, 'files'))).toHaveLength(files);
     if (c.other) {
       const [otherPath, otherRequest] = c.other(s);
@@ -319,7 +311,7 @@ describe('limits against guessing', () => {
   const codeOf = (s: TestServer, pathName: string, c: Call) => call(s, pathName, c).then((r) => r.body.code);
   const forget = (validateCode: string, from: string): Call => ({ json: { phone: DEMO_PHONE, validateCode, pwd: DEMO_PASSWORD }, from });
   const sendForget = async (s: TestServer, from: string) => {
-    skipCodeInterval(s, DEMO_PHONE);
+    await skipCodeInterval(s, DEMO_PHONE);
     return codeOf(s, sendPath, { query: `operation=forget&mobilePhone=${DEMO_PHONE}`, from });
   };
   const ownerCases: [string, OwnerCase][] = [
@@ -484,32 +476,3 @@ describe('bodies over the limit', () => {
   });
 });
 
-describe('the statement cache', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-db-'));
-  const db = openDb(dir);
-  afterAll(() => {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-  const sql = 'SELECT name, applied_at FROM schema_migrations ORDER BY name LIMIT 1';
-
-  it.each([
-    ['pluck()', () => db.prepare(sql).pluck().get()],
-    ['raw()', () => db.prepare(sql).raw().get()],
-    ['expand()', () => db.prepare(sql).expand().get()],
-  ])('keeps rows as objects for every caller after one calls %s', (_name, other) => {
-    const first = db.prepare(sql).get() as Record<string, unknown>;
-    other();
-    expect(db.prepare(sql).get()).toEqual(first);
-    expect(Object.keys(first)).toEqual(['name', 'applied_at']);
-  });
-
-  it('hands each mode its own statement and a bound statement to its caller alone', () => {
-    expect(typeof db.prepare(sql).pluck().get()).toBe('string');
-    expect(Array.isArray(db.prepare(sql).raw().get())).toBe(true);
-    const byName = 'SELECT name FROM schema_migrations WHERE name = ?';
-    const name = db.prepare(sql).pluck().get() as string;
-    expect(db.prepare(byName).bind(name).get()).toEqual({ name });
-    expect(db.prepare(byName).get('none')).toBeUndefined();
-  });
-});

@@ -103,7 +103,7 @@ describe('an application from draft to withdrawal', () => {
 
     await ok(s, `${BASE}/${String(draft.id)}`, { method: 'DELETE', token: demo });
     expect((await refused(s, `${BASE}/${String(draft.id)}`, { token: demo })).msg).toBe('代购物申请不存在');
-    expect(s.db.prepare('SELECT COUNT(*) FROM shopping_goods WHERE application_id = ?').pluck().get(Number(draft.id))).toBe(0);
+    expect(await s.db.value('SELECT COUNT(*) FROM shopping_goods WHERE application_id = ?', [Number(draft.id)])).toBe(0);
     expect((await list(demo)).total).toBe(4);
   });
 });
@@ -186,17 +186,17 @@ describe('bad input', () => {
 });
 
 describe('a new application with its first line, and a line changed', () => {
-  const count = () => s.db.prepare('SELECT COUNT(*) FROM shopping_applications').pluck().get() as number;
+  const count = async () => (await s.db.value('SELECT COUNT(*) FROM shopping_applications')) as number;
 
   it('stores the draft and its first line together, or neither when the line is refused', async () => {
-    const before = count();
+    const before = await count();
     const created = (await ok(s, `${BASE}/add`, { token: demo, json: { memberId: '1', goods } })).data as Json;
     expect(created).toMatchObject({ status: '1', goodsKinds: 1, goodsQuantity: 2 });
     expect((await detail(created.id)).goods).toMatchObject([{ goodsName: '纯牛奶', quantity: 2, unit: '3', description: '低脂' }]);
     for (const line of [{ ...goods, quantity: 10000 }, { ...goods, goodsName: '' }, { ...goods, unit: '99' }, 'milk']) {
       await refused(s, `${BASE}/add`, { token: demo, json: { memberId: '1', goods: line } });
     }
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 
   it('changes a line of its own application, and refuses a stranger or a bad quantity', async () => {

@@ -30,7 +30,7 @@ describe('the TEST_NOW setting', () => {
       await ok(s, 'vemu-app/app/elderAppUser/update', { token, json: { userId, birthday: '2027-02-01' } });
       expect((await refused(s, 'vemu-app/app/elderAppUser/update', { token, json: { userId, birthday: '2027-02-02' } })).msg).toBe('出生日期不能晚于今天');
       await ok(s, 'vemu-app/app/elder/album/add', { token, json: { memberId: '1', albumName: '时钟' } });
-      expect(s.db.prepare("SELECT create_time FROM albums WHERE album_name = '时钟'").pluck().get()).toBe('2027-02-01 00:05:00');
+      expect((await s.db.value("SELECT create_time FROM albums WHERE album_name = '时钟'"))).toBe('2027-02-01 00:05:00');
     } finally {
       await s.close();
     }

@@ -112,7 +112,7 @@ describe('small versions of stored pictures', () => {
     const small = await picture(240, 180, 'png');
     const gif = await sharp(await picture(300, 200, 'png')).gif().toBuffer();
     const broken = Buffer.concat([(await picture(300, 200, 'png')).subarray(0, 40), Buffer.alloc(200, 7)]);
-    const video = s.db.prepare("SELECT name FROM uploads WHERE mime = 'video/mp4' LIMIT 1").pluck().get() as string;
+    const video = (await s.db.value("SELECT name FROM uploads WHERE mime = 'video/mp4' LIMIT 1")) as string;
     const videoBytes = fs.readFileSync(path.join(filesDir(), video));
     for (const [bytes, url, type, width] of [
       [gif, (await uploaded(gif)).url, 'image/gif', 160],
@@ -128,7 +128,7 @@ describe('small versions of stored pictures', () => {
   });
 
   it('works for the seeded pictures', async () => {
-    const stored = s.db.prepare("SELECT file_url FROM album_photos WHERE file_url LIKE '%.png' LIMIT 1").pluck().get() as string;
+    const stored = (await s.db.value("SELECT file_url FROM album_photos WHERE file_url LIKE '%.png' LIMIT 1")) as string;
     const small = await get(`${s.base}${stored}?w=160`);
     expect(small.status).toBe(200);
     expect((await sharp(small.bytes).metadata()).height).toBe(160);
@@ -153,7 +153,7 @@ describe('small versions of stored pictures', () => {
     await ok(s, 'vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { token, json: { checkInAlbumId: '1', remark: null, fileUrls: url } });
     for (const w of [160, 320]) expect((await get(`${url}?w=${w}`)).status).toBe(200);
     expect(cacheFiles(name)).toHaveLength(2);
-    const id = s.db.prepare('SELECT id FROM album_photos WHERE file_url = ?').pluck().get(`/prod-api/files/${name}`) as number;
+    const id = (await s.db.value('SELECT id FROM album_photos WHERE file_url = ?', [`/prod-api/files/${name}`])) as number;
     await ok(s, `vemu-app/app/elder/albumDetail/${id}`, { token, method: 'DELETE' });
     expect(fs.existsSync(path.join(filesDir(), name))).toBe(false);
     expect(cacheFiles(name)).toEqual([]);
@@ -165,7 +165,7 @@ describe('half-written small versions', () => {
   it('are removed when the server starts', async () => {
     const first = await startServer();
     const dataDir = first.config.dataDir;
-    const name = first.db.prepare("SELECT name FROM uploads WHERE name LIKE '%.png' LIMIT 1").pluck().get() as string;
+    const name = (await first.db.value("SELECT name FROM uploads WHERE name LIKE '%.png' LIMIT 1")) as string;
     await first.close(true);
     const dir = path.join(dataDir, 'files');
     fs.writeFileSync(path.join(dir, `${name}.w160.webp.0123456789ab.tmp`), 'half');

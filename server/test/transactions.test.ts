@@ -1,69 +1,78 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
-import { DB_FILE, openDb, type Db } from '../src/db/index.js';
-import { Clock } from '../src/http/clock.js';
-import { PublicUrls } from '../src/http/urls.js';
-import { ActivityRepository } from '../src/repositories/ActivityRepository.js';
-import { CommonRepository } from '../src/repositories/CommonRepository.js';
-import { DEMO_PHONE, login, ok, startServer, type Json } from './helpers.js';
-
-const closers: Array<() => void> = [];
-afterAll(() => closers.forEach((close) => close()));
-
 /**
- * Runs `write` on another connection right after the first read inside a transaction of `db`:
- * another process writing to the same file at the worst moment. Tells what that write met.
+ * Two servers on one database (two processes behind a load balancer): what one of them granted,
+ * counted or issued holds on the other, and their writes keep the guarantees of one server.
  */
-function writerBetweenReadAndWrite(db: Db, write: () => void): () => string | undefined {
-  let outcome: string | undefined;
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    const stmt = prepare(sql);
-    if (!/^\s*SELECT/i.test(sql)) return stmt;
-    return new Proxy(stmt, {
-      get(target, key) {
-        const value = Reflect.get(target, key, target) as unknown;
-        if (key !== 'get' || typeof value !== 'function') return typeof value === 'function' ? value.bind(target) : value;
-        return (...args: unknown[]) => {
-          const row = (value as (...a: unknown[]) => unknown).apply(target, args);
-          if (db.inTransaction && outcome === undefined) {
-            try {
-              write();
-              outcome = 'written';
-            } catch (error) {
-              outcome = (error as { code?: string }).code ?? String(error);
-            }
-          }
-          return row;
-        };
-      },
-    });
-  }) as Db['prepare'];
-  return () => outcome;
-}
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, DEMO_PHONE, login, ok, refused, startServer, type Json, type TestServer } from './helpers.js';
 
-it('a sign-up holds the write lock from its first read, so another writer cannot make its write fail', async () => {
-  const s = await startServer();
-  const token = await login(s);
-  const open = (
-    (await ok(s, 'vemu-app/app/elder/activity/themeActivity/findList', { token, form: { pageNum: '1', pageSize: '50', 'params[activityStatusIn]': '1' } }))
-      .rows as Json[]
-  ).find((r) => (r.applyPeople as number) < (r.maxPeople as number) && r.theme === '冬至包饺子') as Json;
-  const userId = s.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_PHONE) as number;
-  const dataDir = s.config.dataDir;
-  await s.close(true);
+let a: TestServer;
+let b: TestServer;
+beforeAll(async () => {
+  a = await startServer({ FIND_MEMBER_LIMIT_ACCOUNT: '3' });
+  b = await startServer({ FIND_MEMBER_LIMIT_ACCOUNT: '3' }, { dataDir: a.config.dataDir });
+});
+afterAll(async () => {
+  await b.close(true);
+  await a.close();
+});
 
-  const db = openDb(dataDir);
-  const other = new Database(path.join(dataDir, DB_FILE), { timeout: 0 });
-  closers.push(() => other.close(), () => db.close());
-  other.exec('CREATE TABLE probe (x INTEGER)');
-  const met = writerBetweenReadAndWrite(db, () => other.prepare('INSERT INTO probe VALUES (1)').run());
-  const urls = new PublicUrls(() => 'http://127.0.0.1');
-  const activity = new ActivityRepository(db, new CommonRepository(db, urls, dataDir), new Clock(s.config.timeZone));
+const FIND = 'vemu-app/app/elder/elderlyRecord/findMember';
+const BIND = 'vemu-app/app/elder/elderlyRecord';
+const APPLY = 'vemu-app/app/elder/activity/themeActivity/apply';
+/** 王秀英, in the first institution and bound to no account. */
+const UNBOUND = 'cardType=1&cardNum=110101194507200046&institutionId=1';
 
-  expect(() => activity.apply(userId, Number(open.id), 1)).not.toThrow();
-  // The other writer found the database locked and waited its turn (here: gave up at once).
-  expect(met()).toBe('SQLITE_BUSY');
-  expect(db.prepare('SELECT COUNT(*) FROM activity_applications WHERE activity_id = ? AND elder_id = 1').pluck().get(Number(open.id))).toBe(1);
+describe('two servers of one database', () => {
+  it('serve one session: a token of one is good on the other, and one the database let expire is refused by both', async () => {
+    const token = await login(a);
+    expect((await ok(b, 'vemu-app/app/elderAppUser/myInfo', { token })).data).toMatchObject({ phone: DEMO_PHONE });
+    await b.db.run('UPDATE tokens SET expires_at = ?', [Date.now() - 1]);
+    for (const s of [a, b]) expect((await call(s, 'vemu-app/app/elderAppUser/myInfo', { token })).status).toBe(401);
+  });
+
+  it('count one limit: look-ups made on either server add up', async () => {
+    const token = await login(a);
+    const codes: number[] = [];
+    for (const s of [a, b, a, b]) codes.push((await call(s, FIND, { token, query: 'cardType=1&cardNum=000000000000000001&institutionId=1' })).body.code as number);
+    expect(codes).toEqual([404, 404, 404, 429]);
+  });
+
+  it('bind on one server the elder found by its document on the other', async () => {
+    const token = await login(a);
+    await a.db.run('DELETE FROM request_limits');
+    const found = (await ok(a, FIND, { token, query: UNBOUND })).data as Json;
+    const bind = { memberId: found.memberId, elderRelationship: '1', institutionId: found.institutionId };
+    await ok(b, BIND, { token, json: bind });
+    expect((await ok(a, 'vemu-app/app/elder/common/elderlyRecord', { token })).rows).toContainEqual(expect.objectContaining({ name: '王秀英' }));
+  });
+
+  it('give the last place of an activity to exactly one of two sign-ups that arrive together, one at each server', async () => {
+    const token = await login(a);
+    const open = (
+      (await ok(a, 'vemu-app/app/elder/activity/themeActivity/findList', { token, form: { pageNum: '1', pageSize: '50', 'params[activityStatusIn]': '1' } }))
+        .rows as Json[]
+    ).find((r) => (r.applyPeople as number) < (r.maxPeople as number) && r.theme === '冬至包饺子') as Json;
+    const elders = ((await ok(a, 'vemu-app/app/elder/common/elderlyRecord', { token })).rows as Json[])
+      .filter((m) => m.institutionId === '1')
+      .map((m) => m.memberId as string);
+    // Elder 1 and the elder bound above, both of the activity's institution.
+    expect(elders).toHaveLength(2);
+    const taken = () => a.db.value<number>('SELECT COUNT(*) FROM activity_applications WHERE activity_id = ?', [Number(open.id)]);
+    for (let round = 0; round < 5; round++) {
+      await a.db.run('DELETE FROM activity_applications WHERE activity_id = ? AND elder_id IN (?, ?)', [Number(open.id), ...elders.map(Number)]);
+      // One place left.
+      await a.db.run('UPDATE special_activities SET max_people = base_apply_people + ? + 1 WHERE id = ?', [await taken(), Number(open.id)]);
+      const answers = await Promise.all(
+        elders.map((relevanceId, i) => call(i === 0 ? a : b, APPLY, { token, json: { activityId: open.id, relevanceId } })),
+      );
+      expect(answers.map((r) => r.body.code).sort()).toEqual([200, 409]);
+      expect(answers.find((r) => r.body.code === 409)?.body.msg).toBe('报名人数已满');
+      const full = await a.db.get<{ max_people: number; base_apply_people: number }>(
+        'SELECT max_people, base_apply_people FROM special_activities WHERE id = ?',
+        [Number(open.id)],
+      );
+      expect((await taken())! + full!.base_apply_people).toBe(full!.max_people);
+    }
+    expect((await refused(b, APPLY, { token, json: { activityId: open.id, relevanceId: elders[0] } })).code).toBe(409);
+  });
 });

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { PostgresDb, SqliteDb } from '../src/db/index.js';
 import sharp from 'sharp';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { call, DEMO_PASSWORD, DEMO_PHONE, login, loginQuery, ok, refused, registerAccount, startServer, upload, type Json, type TestServer } from './helpers.js';
@@ -28,7 +28,7 @@ async function restarted(s: TestServer, env: Record<string, string> = {}): Promi
 }
 
 const filesOf = (s: TestServer) => fs.readdirSync(path.join(s.config.dataDir, 'files')).sort();
-const uploadRows = (s: TestServer) => s.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all();
+const uploadRows = async (s: TestServer) => (await s.db.column('SELECT name FROM uploads ORDER BY name'));
 
 /** A plain picture of `width` × `height` (which compresses to a few bytes). */
 const picture = (width: number, height: number) =>
@@ -48,10 +48,10 @@ describe('the pixel limit', () => {
   it('refuses a picture over it at upload with a message and keeps nothing, and takes one within it', async () => {
     const s = await started({ PICTURE_MAX_MEGAPIXELS: '1' });
     const token = await login(s);
-    const [files, rows] = [filesOf(s), uploadRows(s)];
+    const [files, rows] = [filesOf(s), await uploadRows(s)];
     const body = await upload(s, token, await picture(1001, 1000));
     expect(body).toEqual({ code: 400, msg: '图片尺寸过大，请上传不超过100万像素的图片' });
-    expect([filesOf(s), uploadRows(s)]).toEqual([files, rows]);
+    expect([filesOf(s), await uploadRows(s)]).toEqual([files, rows]);
     expect((await upload(s, token, await picture(1000, 1000))).code).toBe(200);
   });
 
@@ -83,12 +83,12 @@ describe('whose uploads a record takes', () => {
   it("adds a photo already in the elder's albums to another of them, but never one of another elder's", async () => {
     const s = await started();
     const demo = await login(s);
-    const photoOf = (elder: number) =>
-      s.db.prepare('SELECT p.file_url FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE a.elder_id = ? LIMIT 1').pluck().get(elder) as string;
-    const albumOf = (elder: number) => String(s.db.prepare('SELECT MAX(id) FROM albums WHERE elder_id = ?').pluck().get(elder));
-    const foreignElder = s.db.prepare('SELECT MIN(elder_id) FROM albums WHERE elder_id NOT IN (SELECT elder_id FROM bindings)').pluck().get() as number;
-    expect((await addPhotos(s, demo, albumOf(1), photoOf(1))).body.code).toBe(200);
-    expect((await addPhotos(s, demo, albumOf(1), photoOf(foreignElder))).body).toEqual({ code: 400, msg: '照片地址无效，请重新上传' });
+    const photoOf = async (elder: number) =>
+      (await s.db.value('SELECT p.file_url FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE a.elder_id = ? LIMIT 1', [elder])) as string;
+    const albumOf = async (elder: number) => String((await s.db.value('SELECT MAX(id) FROM albums WHERE elder_id = ?', [elder])));
+    const foreignElder = (await s.db.value('SELECT MIN(elder_id) FROM albums WHERE elder_id NOT IN (SELECT elder_id FROM bindings)')) as number;
+    expect((await addPhotos(s, demo, await albumOf(1), await photoOf(1))).body.code).toBe(200);
+    expect((await addPhotos(s, demo, await albumOf(1), await photoOf(foreignElder))).body).toEqual({ code: 400, msg: '照片地址无效，请重新上传' });
   });
 });
 
@@ -102,7 +102,7 @@ describe('files no record uses', () => {
     expect((await fetch(`${first.url}?w=320`)).status).toBe(200);
     await ok(s, 'vemu-app/app/elderAppUser/changeAvatar', { token, json: { icon: second.url } });
     expect(filesOf(s).filter((f) => f.startsWith(first.name))).toEqual([]);
-    expect(uploadRows(s)).not.toContain(first.name);
+    expect(await uploadRows(s)).not.toContain(first.name);
     expect((await fetch(first.url)).status).toBe(404);
     expect((await fetch(second.url)).status).toBe(200);
   });
@@ -120,11 +120,10 @@ describe('files no record uses', () => {
     expect((await addPhotos(s, token, '1', oldPhoto.url)).body.code).toBe(200);
     const seeded = filesOf(s).filter((f) => ![old, oldAvatar, oldPhoto, fresh].some((u) => u.name === f));
     // Three were uploaded long ago (a day is measured from the upload's own time).
-    const update = s.db.prepare("UPDATE uploads SET create_time = '2000-01-01 00:00:00' WHERE name = ?");
-    for (const u of [old, oldAvatar, oldPhoto]) update.run(u.name);
+    for (const u of [old, oldAvatar, oldPhoto]) await s.db.run("UPDATE uploads SET create_time = '2000-01-01 00:00:00' WHERE name = ?", [u.name]);
     s = await restarted(s);
     expect(filesOf(s)).toEqual([...seeded, oldAvatar.name, oldPhoto.name, fresh.name].sort());
-    expect(uploadRows(s)).not.toContain(old.name);
+    expect(await uploadRows(s)).not.toContain(old.name);
     expect(filesOf(s)).not.toContain(old.name);
   });
 });
@@ -135,18 +134,18 @@ describe('a full disk', () => {
 
   /** Every write of the database fails as on a full disk; reads go on. */
   function databaseFull(s: TestServer) {
-    const statement = Object.getPrototypeOf(s.db.prepare('SELECT 1')) as { run: (...args: unknown[]) => unknown };
-    const run = statement.run;
-    vi.spyOn(statement, 'run').mockImplementation(function (this: { reader: boolean }, ...args: unknown[]) {
-      if (!this.reader) throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
-      return run.apply(this, args);
-    });
+    const full =
+      s.db.dialect === 'postgres'
+        ? Object.assign(new Error('could not extend file: No space left on device'), { code: '53100' })
+        : Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const driver = s.db.dialect === 'postgres' ? PostgresDb.prototype : SqliteDb.prototype;
+    for (const write of ['run', 'insert'] as const) vi.spyOn(driver, write).mockRejectedValue(full);
   }
 
   it('leaves no part of a picture whose file cannot be written, and says why', async () => {
     const s = await started();
     const token = await login(s);
-    const [files, rows] = [filesOf(s), uploadRows(s)];
+    const [files, rows] = [filesOf(s), await uploadRows(s)];
     const writeFile = fs.promises.writeFile;
     vi.spyOn(fs.promises, 'writeFile').mockImplementation(async (file, data, options) => {
       // Half of the bytes reach the disk before it is full.
@@ -154,7 +153,7 @@ describe('a full disk', () => {
       throw diskFull();
     });
     expect(await upload(s, token, await picture(64, 64))).toEqual(STORAGE_FULL);
-    expect([filesOf(s), uploadRows(s)]).toEqual([files, rows]);
+    expect([filesOf(s), await uploadRows(s)]).toEqual([files, rows]);
   });
 
   it('keeps reads and signed-in sessions working while no write can be stored, and answers each write clearly', async () => {

@@ -74,7 +74,7 @@ export async function storeImage(deps: Deps, bytes: Buffer, userId: number | und
     throw error;
   }
   try {
-    deps.common.recordUpload(name, userId, type.mime, bytes.length);
+    await deps.common.recordUpload(name, userId, type.mime, bytes.length);
   } catch (error) {
     await fs.promises.rm(file, { force: true });
     throw error;
@@ -86,31 +86,41 @@ export async function storeImage(deps: Deps, bytes: Buffer, userId: number | und
 export const FILE_NAME = /^[a-z0-9-]{1,80}\.(png|jpg|gif|webp|mp4)$/;
 
 /** Removes those of the stored files `names` that no record points at any more (after their photo, avatar or account went). */
-export function removeUnusedFiles(deps: Deps, names: Iterable<string>): void {
+export async function removeUnusedFiles(deps: Deps, names: Iterable<string>): Promise<void> {
   for (const name of new Set(names)) {
-    if (FILE_NAME.test(name) && deps.common.dropUnusedUpload(name)) removeStoredFile(deps, name);
+    if (FILE_NAME.test(name) && (await deps.common.dropUnusedUpload(name))) removeStoredFile(deps, name);
   }
 }
 
 /** Removes the accounts' uploads that no record took up within a day; resolves with their names. */
-export function sweepUnusedUploads(deps: Deps, now = Date.now()): string[] {
-  const stale = deps.common.accountUploadsBefore(nowText(new Date(now - UNUSED_UPLOAD_MS)));
-  const removed = stale.filter((name) => FILE_NAME.test(name) && deps.common.dropUnusedUpload(name));
+export async function sweepUnusedUploads(deps: Deps, now = Date.now()): Promise<string[]> {
+  const stale = await deps.common.accountUploadsBefore(nowText(new Date(now - UNUSED_UPLOAD_MS)));
+  const removed: string[] = [];
+  for (const name of stale) {
+    if (FILE_NAME.test(name) && (await deps.common.dropUnusedUpload(name))) removed.push(name);
+  }
   for (const name of removed) removeStoredFile(deps, name);
   return removed;
 }
 
-/** Sweeps now and then every hour until the server closes; a sweep that fails is retried at the next. */
-export function startUploadSweep(deps: Deps, log: (error: unknown) => void): () => void {
+/**
+ * Sweeps now (resolving once done) and then every hour until stopped; a sweep that fails is
+ * retried at the next. Stopping waits for a sweep under way.
+ */
+export async function startUploadSweep(deps: Deps, log: (error: unknown) => void): Promise<() => Promise<void>> {
+  let running: Promise<void> = Promise.resolve();
   const run = () => {
-    try {
-      sweepUnusedUploads(deps);
-    } catch (error) {
-      log(error);
-    }
+    running = sweepUnusedUploads(deps).then(
+      () => undefined,
+      (error: unknown) => log(error),
+    );
+    return running;
   };
-  run();
+  await run();
   const timer = setInterval(run, SWEEP_EVERY_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }

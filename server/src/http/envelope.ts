@@ -14,7 +14,8 @@ export const STORAGE_FULL = { code: 507, msg: '服务器存储空间已满，暂
 /** Whether an error is a write that found the disk (or the database's room on it) full. */
 export function storageFull(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+  // 53100: PostgreSQL's disk_full.
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 export const badRequest = (msg: string) => new AppError(400, msg);

@@ -11,7 +11,7 @@ export interface LimitRule {
   /** The key counted; undefined counts the request under the caller's address instead. */
   key: (req: FastifyRequest) => string | undefined;
   /** Requests this count leaves out. */
-  skip?: (req: FastifyRequest) => boolean;
+  skip?: (req: FastifyRequest) => boolean | Promise<boolean>;
 }
 
 /** A parameter of the query or of a form or JSON body, as text (for limit keys). */
@@ -47,7 +47,7 @@ export interface Limit {
   /** Pre-handler: counts the request, or refuses it with a normal envelope (code 429) once a count is used up. */
   check: preHandlerAsyncHookHandler;
   /** Gives back what the request counted (a sign-in that succeeded is no guess). */
-  giveBack(req: FastifyRequest): void;
+  giveBack(req: FastifyRequest): Promise<void>;
 }
 
 /** A limit named `name` over `rules`; `msg` begins the refusal ("…，请N分钟后再试"). */
@@ -55,20 +55,22 @@ export function limited(store: LimitRepository, name: string, rules: LimitRule[]
   const taken = new WeakMap<FastifyRequest, Taken>();
   return {
     check: async (req) => {
-      const hits = rules
-        .filter((rule) => !rule.skip?.(req))
-        .map((rule) => ({ key: `${name}:${rule.name}:${rule.key(req) ?? byAddress(req)}`, max: rule.max }));
-      const result = store.take(hits);
+      const hits = [];
+      for (const rule of rules) {
+        if (await rule.skip?.(req)) continue;
+        hits.push({ key: `${name}:${rule.name}:${rule.key(req) ?? byAddress(req)}`, max: rule.max });
+      }
+      const result = await store.take(hits);
       if ('waitMs' in result) {
         const minutes = Math.max(1, Math.ceil(result.waitMs / 60000));
         throw new AppError(429, `${msg}，请${minutes}分钟后再试`);
       }
       taken.set(req, result.taken);
     },
-    giveBack: (req) => {
+    giveBack: async (req) => {
       const t = taken.get(req);
-      if (t) store.giveBack(t);
       taken.delete(req);
+      if (t) await store.giveBack(t);
     },
   };
 }

@@ -35,7 +35,7 @@ export const authPlugin = fp(
     app.decorate('requireSignIn', async function requireSignIn(request, reply) {
       if (reply.sent || request.routeOptions.config.public) return;
       const match = BEARER.exec(request.headers.authorization ?? '');
-      const userId = match ? accounts.userIdForToken(match[1]) : undefined;
+      const userId = match ? await accounts.userIdForToken(match[1]) : undefined;
       if (userId === undefined) return reply.status(401).send(SIGNED_OUT);
       request.userId = userId;
     } satisfies onRequestAsyncHookHandler);

@@ -36,7 +36,7 @@ export const databasePlugin = fp(
   async (app) => {
     const { config, buildOptions: options } = app;
     const filesDir = prepareDataDir(config.dataDir);
-    const db = openDb(config.dataDir);
+    const db = await openDb(config.dataDir, config.databaseUrl);
     removeThumbnailTemps(filesDir);
     const testNow = config.testNow;
     const clock = new Clock(config.timeZone, options.now ?? (testNow ? () => new Date(testNow) : undefined));
@@ -65,7 +65,7 @@ export const databasePlugin = fp(
     };
     app.decorate('deps', deps);
     app.addHook('onClose', async () => {
-      db.close();
+      await db.close();
     });
   },
   { name: 'database', dependencies: ['config'] },

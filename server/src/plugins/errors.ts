@@ -1,6 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { MAX_UPLOAD_BYTES } from '../files/uploads.js';
+import { isConstraintError } from '../db/index.js';
 import { AppError, STORAGE_FULL, storageFull } from '../http/envelope.js';
 import { API_PREFIX } from '../http/urls.js';
 import { BODY_LIMIT_BYTES } from './parsers.js';
@@ -35,7 +36,7 @@ export const errorsPlugin = fp(
         if (!config.logger) console.error(`${request.method} ${request.url.split('?')[0]}: ${err.message}`);
         return reply.status(200).send(STORAGE_FULL);
       }
-      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+      if (isConstraintError(err)) {
         return reply.status(200).send({ code: 409, msg: '数据已存在或已变更，请刷新后重试' });
       }
       const status = (err as FastifyError).statusCode;

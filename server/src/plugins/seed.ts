@@ -7,16 +7,17 @@ export const seedPlugin = fp(
   async (app) => {
     const { deps, config } = app;
     await seed(deps);
-    const stopSweep = startUploadSweep(deps, (error) => {
+    await deps.common.loadDictionaries();
+    const stopSweep = await startUploadSweep(deps, (error) => {
       app.log.error(error);
       if (!config.logger) console.error(error);
     });
     if (config.latestAppVersion) {
-      deps.common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
+      await deps.common.publishVersion(config.clientId, '榆禾颐养', config.latestAppVersion, config.appStoreUrl);
     }
     // Before the close begins, so no sweep reaches a closed database.
     app.addHook('preClose', async () => {
-      stopSweep();
+      await stopSweep();
     });
   },
   { name: 'seed', dependencies: ['database'] },

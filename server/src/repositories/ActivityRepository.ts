@@ -167,7 +167,7 @@ export class ActivityRepository {
     });
   }
 
-  dailyList(q: DailyQuery, page: Paging) {
+  async dailyList(q: DailyQuery, page: Paging) {
     const where: string[] = ['d.institution_id = @institution'];
     const args: Record<string, unknown> = { institution: q.institutionId, limit: page.pageSize, offset: page.offset };
     if (q.searchValue !== undefined) {
@@ -187,24 +187,22 @@ export class ActivityRepository {
       args.range = q.activityRange;
     }
     const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const total = this.db.prepare(`SELECT COUNT(*) FROM daily_activities d ${cond}`).pluck().get(args) as number;
-    const rows = this.db
-      .prepare(
-        `SELECT d.*, g.group_name AS interest_group_name FROM daily_activities d
-         LEFT JOIN interest_groups g ON g.id = d.interest_group_id ${cond}
-         ORDER BY d.id LIMIT @limit OFFSET @offset`,
-      )
-      .all(args) as Record<string, unknown>[];
+    const total = (await this.db.value<number>(`SELECT COUNT(*) FROM daily_activities d ${cond}`, args)) ?? 0;
+    const rows = await this.db.all(
+      `SELECT d.*, g.group_name AS interest_group_name FROM daily_activities d
+       LEFT JOIN interest_groups g ON g.id = d.interest_group_id ${cond}
+       ORDER BY d.id LIMIT @limit OFFSET @offset`,
+      args,
+    );
     return { rows: rows.map((r) => this.dailyModel(r)), total };
   }
 
-  dailyDetail(id: number) {
-    const row = this.db
-      .prepare(
-        `SELECT d.*, g.group_name AS interest_group_name FROM daily_activities d
-         LEFT JOIN interest_groups g ON g.id = d.interest_group_id WHERE d.id = ?`,
-      )
-      .get(id) as Record<string, unknown> | undefined;
+  async dailyDetail(id: number) {
+    const row = await this.db.get(
+      `SELECT d.*, g.group_name AS interest_group_name FROM daily_activities d
+       LEFT JOIN interest_groups g ON g.id = d.interest_group_id WHERE d.id = ?`,
+      [id],
+    );
     return row ? this.dailyModel(row) : undefined;
   }
 
@@ -218,24 +216,22 @@ export class ActivityRepository {
    * the account has bound elders of the activity's institution and every one of them is signed up.
    * Elders bound only to other accounts never show.
    */
-  private withSignUps(viewerId: number, rows: Record<string, unknown>[]) {
+  private async withSignUps(viewerId: number, rows: Record<string, unknown>[]) {
     const models = rows.map((r) => this.specialModel(r));
     if (rows.length === 0) return models;
-    const bound = this.db
-      .prepare(
-        `SELECT e.id, e.name, e.institution_id FROM bindings b JOIN elders e ON e.id = b.elder_id
-         WHERE b.user_id = ? ORDER BY b.id`,
-      )
-      .all(viewerId) as { id: number; name: string | null; institution_id: number | null }[];
+    const bound = await this.db.all<{ id: number; name: string | null; institution_id: number | null }>(
+      `SELECT e.id, e.name, e.institution_id FROM bindings b JOIN elders e ON e.id = b.elder_id
+       WHERE b.user_id = ? ORDER BY b.id`,
+      [viewerId],
+    );
     if (bound.length === 0) return models.map((m) => ({ ...m, appliedMembers: [], allMembersApplied: false }));
     const ids = rows.map((r) => r.id as number);
-    const applied = this.db
-      .prepare(
-        `SELECT a.activity_id, a.elder_id FROM activity_applications a
-         WHERE a.activity_id IN (${ids.map(() => '?').join(', ')})
-           AND a.elder_id IN (SELECT elder_id FROM bindings WHERE user_id = ?)`,
-      )
-      .all(...ids, viewerId) as { activity_id: number; elder_id: number }[];
+    const applied = await this.db.all<{ activity_id: number; elder_id: number }>(
+      `SELECT a.activity_id, a.elder_id FROM activity_applications a
+       WHERE a.activity_id IN (${ids.map(() => '?').join(', ')})
+         AND a.elder_id IN (SELECT elder_id FROM bindings WHERE user_id = ?)`,
+      [...ids, viewerId],
+    );
     const byActivity = new Map<number, Set<number>>();
     for (const a of applied) {
       const set = byActivity.get(a.activity_id) ?? new Set<number>();
@@ -254,7 +250,7 @@ export class ActivityRepository {
     });
   }
 
-  specialList(q: SpecialQuery, page: Paging, viewerId: number) {
+  async specialList(q: SpecialQuery, page: Paging, viewerId: number) {
     const where: string[] = ['s.institution_id = @institution'];
     const args: Record<string, unknown> = { institution: q.institutionId, now: this.now(), limit: page.pageSize, offset: page.offset };
     if (q.searchValue !== undefined) {
@@ -282,22 +278,18 @@ export class ActivityRepository {
       args.endDate = `${q.endDate} 23:59:59`;
     }
     const cond = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const total = this.db.prepare(`SELECT COUNT(*) FROM special_activities s ${cond}`).pluck().get(args) as number;
-    const rows = this.db
-      .prepare(`${this.selectSpecial} ${cond} ORDER BY s.start_time DESC, s.id DESC LIMIT @limit OFFSET @offset`)
-      .all(args) as Record<string, unknown>[];
-    return { rows: this.withSignUps(viewerId, rows), total };
+    const total = (await this.db.value<number>(`SELECT COUNT(*) FROM special_activities s ${cond}`, args)) ?? 0;
+    const rows = await this.db.all(`${this.selectSpecial} ${cond} ORDER BY s.start_time DESC, s.id DESC LIMIT @limit OFFSET @offset`, args);
+    return { rows: await this.withSignUps(viewerId, rows), total };
   }
 
-  specialDetail(id: number, viewerId: number) {
-    const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id, now: this.now() }) as
-      | Record<string, unknown>
-      | undefined;
-    return row ? this.withSignUps(viewerId, [row])[0] : undefined;
+  async specialDetail(id: number, viewerId: number) {
+    const row = await this.db.get(`${this.selectSpecial} WHERE s.id = @id`, { id, now: this.now() });
+    return row ? (await this.withSignUps(viewerId, [row]))[0] : undefined;
   }
 
   /** The special activities that the given elders are signed up for. */
-  familyList(elderIds: number[], page: Paging, viewerId: number) {
+  async familyList(elderIds: number[], page: Paging, viewerId: number) {
     if (elderIds.length === 0) return { rows: [], total: 0 };
     const args: Record<string, unknown> = { now: this.now(), limit: page.pageSize, offset: page.offset };
     const list = elderIds.map((e, i) => {
@@ -305,48 +297,44 @@ export class ActivityRepository {
       return `@e${i}`;
     });
     const cond = `WHERE s.id IN (SELECT activity_id FROM activity_applications WHERE elder_id IN (${list.join(', ')}))`;
-    const total = this.db.prepare(`SELECT COUNT(*) FROM special_activities s ${cond}`).pluck().get(args) as number;
-    const rows = this.db
-      .prepare(`${this.selectSpecial} ${cond} ORDER BY s.start_time DESC, s.id DESC LIMIT @limit OFFSET @offset`)
-      .all(args) as Record<string, unknown>[];
-    return { rows: this.withSignUps(viewerId, rows), total };
+    const total = (await this.db.value<number>(`SELECT COUNT(*) FROM special_activities s ${cond}`, args)) ?? 0;
+    const rows = await this.db.all(`${this.selectSpecial} ${cond} ORDER BY s.start_time DESC, s.id DESC LIMIT @limit OFFSET @offset`, args);
+    return { rows: await this.withSignUps(viewerId, rows), total };
   }
 
   /** Signs an elder up, checking the sign-up period, the head count and double sign-ups in one transaction. */
-  apply(userId: number, activityId: number, elderId: number): void {
-    this.db.transaction(() => {
-      const row = this.db.prepare(`${this.selectSpecial} WHERE s.id = @id`).get({ id: activityId, now: this.now() }) as
-        | { status: number; apply_people: number; max_people: number; institution_id: number | null }
-        | undefined;
+  async apply(userId: number, activityId: number, elderId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      const row = await this.db.get<{ status: number; apply_people: number; max_people: number; institution_id: number | null }>(
+        `${this.selectSpecial} WHERE s.id = @id`,
+        { id: activityId, now: this.now() },
+      );
       if (!row) throw notFound('活动不存在');
-      const elderInstitution = this.db.prepare('SELECT institution_id FROM elders WHERE id = ?').get(elderId) as
-        | { institution_id: number }
-        | undefined;
+      const elderInstitution = await this.db.get<{ institution_id: number }>('SELECT institution_id FROM elders WHERE id = ?', [
+        elderId,
+      ]);
       if (row.institution_id !== null && elderInstitution?.institution_id !== row.institution_id) {
         throw new AppError(400, '该长者不在活动所属机构，无法报名');
       }
       const refusal = ['活动尚未开始报名', '', '活动报名已截止', '活动已开始，无法报名', '活动已结束，无法报名'][row.status];
       if (refusal) throw new AppError(400, refusal);
-      const already = this.db
-        .prepare('SELECT 1 FROM activity_applications WHERE activity_id = ? AND elder_id = ?')
-        .get(activityId, elderId);
+      const already = await this.db.get('SELECT 1 AS found FROM activity_applications WHERE activity_id = ? AND elder_id = ?', [
+        activityId, elderId,
+      ]);
       if (already) throw conflict('该长者已报名此活动');
       if (row.apply_people >= row.max_people) throw conflict('报名人数已满');
-      this.db
-        .prepare('INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, ?, ?)')
-        .run(activityId, elderId, userId, this.now());
-    }).immediate();
+      await this.db.run('INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, ?, ?)', [
+        activityId, elderId, userId, this.now(),
+      ]);
+    });
   }
 
-  interestGroups() {
-    const rows = this.db.prepare('SELECT id, group_name FROM interest_groups ORDER BY id').all() as {
-      id: number;
-      group_name: string;
-    }[];
+  async interestGroups() {
+    const rows = await this.db.all<{ id: number; group_name: string }>('SELECT id, group_name FROM interest_groups ORDER BY id');
     return rows.map((r) => ({ id: idText(r.id), groupName: r.group_name }));
   }
 
-  interestGroupExists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM interest_groups WHERE id = ?').get(id) !== undefined;
+  async interestGroupExists(id: number): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS found FROM interest_groups WHERE id = ?', [id])) !== undefined;
   }
 }

@@ -51,30 +51,31 @@ export class CommonRepository {
   ) {}
 
   /** The institution the account has chosen; undefined while it has chosen none. */
-  userInstitution(userId: number): number | undefined {
-    const row = this.db.prepare('SELECT institution_id FROM users WHERE id = ?').get(userId) as
-      | { institution_id: number | null }
-      | undefined;
-    return row?.institution_id ?? undefined;
+  async userInstitution(userId: number): Promise<number | undefined> {
+    return (await this.db.value<number | null>('SELECT institution_id FROM users WHERE id = ?', [userId])) ?? undefined;
   }
 
-  dict(type: DictType) {
-    const rows = this.db
-      .prepare('SELECT dict_type, dict_label, dict_value FROM dict_data WHERE dict_type = ? ORDER BY sort, id')
-      .all(type) as DictRow[];
+  async dict(type: DictType) {
+    const rows = await this.db.all<DictRow>(
+      'SELECT dict_type, dict_label, dict_value FROM dict_data WHERE dict_type = ? ORDER BY sort, id',
+      [type],
+    );
     return rows.map((r) => ({ dictLabel: r.dict_label, dictValue: r.dict_value, dictType: r.dict_type }));
+  }
+
+  /** Reads the dictionaries' labels (once the database is seeded). */
+  async loadDictionaries(): Promise<void> {
+    const labels = new Map<string, Map<string, string>>();
+    for (const r of await this.db.all<DictRow>('SELECT dict_type, dict_label, dict_value FROM dict_data')) {
+      if (!labels.has(r.dict_type)) labels.set(r.dict_type, new Map());
+      labels.get(r.dict_type)!.set(r.dict_value, r.dict_label);
+    }
+    this.labels = labels;
   }
 
   /** The label of a dictionary value; undefined when the value is not in the dictionary. */
   dictLabel(type: DictType, value: string): string | undefined {
-    if (!this.labels) {
-      this.labels = new Map();
-      const rows = this.db.prepare('SELECT dict_type, dict_label, dict_value FROM dict_data').all() as DictRow[];
-      for (const r of rows) {
-        if (!this.labels.has(r.dict_type)) this.labels.set(r.dict_type, new Map());
-        this.labels.get(r.dict_type)!.set(r.dict_value, r.dict_label);
-      }
-    }
+    if (!this.labels) throw new Error('The dictionaries are read at the start, before the first request');
     return this.labels.get(type)?.get(value);
   }
 
@@ -87,62 +88,61 @@ export class CommonRepository {
       .join('、');
   }
 
-  recordUpload(name: string, userId: number | undefined, mime: string, size: number): void {
-    this.db
-      .prepare('INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(name, userId ?? null, mime, size, nowText());
+  async recordUpload(name: string, userId: number | undefined, mime: string, size: number): Promise<void> {
+    await this.db.run('INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, ?, ?, ?, ?)', [
+      name, userId ?? null, mime, size, nowText(),
+    ]);
   }
 
   /** Names of the files uploaded by the account. */
-  uploadsOf(userId: number): string[] {
-    return (this.db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name);
+  uploadsOf(userId: number): Promise<string[]> {
+    return this.db.column<string>('SELECT name FROM uploads WHERE user_id = ?', [userId]);
   }
 
   /** Whether any record still points at the stored file. */
-  fileInUse(name: string): boolean {
+  async fileInUse(name: string): Promise<boolean> {
     const address = `${FILES_PATH}${name}`;
     const like = `%${FILES_PATH}${name}%`;
-    return (
-      this.db
-        .prepare(
-          `SELECT EXISTS (SELECT 1 FROM album_photos WHERE file_url = @address)
-             OR EXISTS (SELECT 1 FROM users WHERE icon = @address)
-             OR EXISTS (SELECT 1 FROM elders WHERE avatar = @address)
-             OR EXISTS (SELECT 1 FROM dishes WHERE picture = @address)
-             OR EXISTS (SELECT 1 FROM app_versions WHERE icon = @address)
-             OR EXISTS (SELECT 1 FROM news WHERE main_image = @address OR content LIKE @like)
-             OR EXISTS (SELECT 1 FROM notices WHERE head_url = @address OR content LIKE @like) AS used`,
-        )
-        .get({ address, like }) as { used: number }
-    ).used === 1;
+    const used = await this.db.value(
+      `SELECT EXISTS (SELECT 1 FROM album_photos WHERE file_url = @address)
+         OR EXISTS (SELECT 1 FROM users WHERE icon = @address)
+         OR EXISTS (SELECT 1 FROM elders WHERE avatar = @address)
+         OR EXISTS (SELECT 1 FROM dishes WHERE picture = @address)
+         OR EXISTS (SELECT 1 FROM app_versions WHERE icon = @address)
+         OR EXISTS (SELECT 1 FROM news WHERE main_image = @address OR content LIKE @like)
+         OR EXISTS (SELECT 1 FROM notices WHERE head_url = @address OR content LIKE @like) AS used`,
+      { address, like },
+    );
+    // SQLite answers 1 or 0, PostgreSQL true or false.
+    return used === 1 || used === true;
   }
 
   /** Forgets the stored file unless a record still points at it; true when it was forgotten. */
-  dropUnusedUpload(name: string): boolean {
-    return this.db.transaction(() => {
-      if (this.fileInUse(name)) return false;
-      this.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+  dropUnusedUpload(name: string): Promise<boolean> {
+    return this.db.transaction(async () => {
+      if (await this.fileInUse(name)) return false;
+      await this.db.run('DELETE FROM uploads WHERE name = ?', [name]);
       return true;
-    }).immediate();
+    });
   }
 
   /** Forgets whose uploads these were (the account went; records still point at them). */
-  disownUploads(userId: number): void {
-    this.db.prepare('UPDATE uploads SET user_id = NULL WHERE user_id = ?').run(userId);
+  async disownUploads(userId: number): Promise<void> {
+    await this.db.run('UPDATE uploads SET user_id = NULL WHERE user_id = ?', [userId]);
   }
 
   /** Names of the files that accounts uploaded before `time` ("yyyy-MM-dd HH:mm:ss"). */
-  accountUploadsBefore(time: string): string[] {
-    return this.db.prepare('SELECT name FROM uploads WHERE user_id IS NOT NULL AND create_time < ?').pluck().all(time) as string[];
+  accountUploadsBefore(time: string): Promise<string[]> {
+    return this.db.column<string>('SELECT name FROM uploads WHERE user_id IS NOT NULL AND create_time < ?', [time]);
   }
 
   /** Whether the account uploaded the stored file. */
-  uploadedBy(name: string, userId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined;
+  async uploadedBy(name: string, userId: number): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS found FROM uploads WHERE name = ? AND user_id = ?', [name, userId])) !== undefined;
   }
 
-  uploadMime(name: string): string | undefined {
-    return this.db.prepare('SELECT mime FROM uploads WHERE name = ?').pluck().get(name) as string | undefined;
+  uploadMime(name: string): Promise<string | undefined> {
+    return this.db.value<string>('SELECT mime FROM uploads WHERE name = ?', [name]);
   }
 
   /**
@@ -167,13 +167,12 @@ export class CommonRepository {
    * The newest published version for the client and package type, as `AppUpgradeModel`; none
    * when its package cannot be fetched.
    */
-  latestVersion(clientId: string, pkgType: string) {
-    const row = this.db
-      .prepare(
-        `SELECT * FROM app_versions WHERE published = 1 AND client_id = ? AND pkg_type = ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(clientId, pkgType) as VersionRow | undefined;
+  async latestVersion(clientId: string, pkgType: string) {
+    const row = await this.db.get<VersionRow>(
+      `SELECT * FROM app_versions WHERE published = 1 AND client_id = ? AND pkg_type = ?
+       ORDER BY id DESC LIMIT 1`,
+      [clientId, pkgType],
+    );
     if (!row || !this.packageAvailable(row.pkg_url)) return null;
     return compact({
       remark: row.remark,
@@ -192,52 +191,41 @@ export class CommonRepository {
    * Publishes `versionName` (the LATEST_APP_VERSION setting): for Android the package
    * "yuhe-yiyang-<version>.apk" of PACKAGES_DIR, for iOS the store page `appStoreUrl`, when given.
    */
-  publishVersion(clientId: string, appName: string, versionName: string, appStoreUrl?: string): void {
+  async publishVersion(clientId: string, appName: string, versionName: string, appStoreUrl?: string): Promise<void> {
     const packages: Record<string, string | undefined> = {
       '0': `${PACKAGES_PATH}yuhe-yiyang-${versionName}.apk`,
       '1': appStoreUrl,
     };
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE app_versions SET published = 0 WHERE client_id = ?').run(clientId);
+    await this.db.transaction(async () => {
+      await this.db.run('UPDATE app_versions SET published = 0 WHERE client_id = ?', [clientId]);
       for (const pkgType of ['0', '1']) {
         const pkgUrl = packages[pkgType];
         if (pkgUrl === undefined) continue;
-        const existing = this.db
-          .prepare('SELECT id FROM app_versions WHERE client_id = ? AND pkg_type = ? AND version_name = ?')
-          .pluck()
-          .get(clientId, pkgType, versionName) as number | undefined;
+        const existing = await this.db.value<number>(
+          'SELECT id FROM app_versions WHERE client_id = ? AND pkg_type = ? AND version_name = ?',
+          [clientId, pkgType, versionName],
+        );
         if (existing !== undefined) {
-          this.db.prepare('UPDATE app_versions SET published = 1, pkg_url = ? WHERE id = ?').run(pkgUrl, existing);
+          await this.db.run('UPDATE app_versions SET published = 1, pkg_url = ? WHERE id = ?', [pkgUrl, existing]);
         } else {
-          this.db
-            .prepare(
-              `INSERT INTO app_versions (client_id, app_name, pkg_type, version_name, force_upgrade, pkg_url,
-                 upgrade_content, remark, published) VALUES (?, ?, ?, ?, '0', ?, ?, ?, 1)`,
-            )
-            .run(
-              clientId,
-              appName,
-              pkgType,
-              versionName,
-              pkgUrl,
-              `1. 优化首页资讯加载速度\n2. 修复已知问题`,
-              `版本 ${versionName}`,
-            );
+          await this.db.run(
+            `INSERT INTO app_versions (client_id, app_name, pkg_type, version_name, force_upgrade, pkg_url,
+               upgrade_content, remark, published) VALUES (?, ?, ?, ?, '0', ?, ?, ?, 1)`,
+            [clientId, appName, pkgType, versionName, pkgUrl, `1. 优化首页资讯加载速度\n2. 修复已知问题`, `版本 ${versionName}`],
+          );
         }
       }
-    }).immediate();
+    });
   }
 
-  institutions() {
-    const rows = this.db.prepare('SELECT id, name, deleted FROM institutions WHERE deleted = 0 ORDER BY id').all() as {
-      id: number;
-      name: string;
-      deleted: number;
-    }[];
+  async institutions() {
+    const rows = await this.db.all<{ id: number; name: string; deleted: number }>(
+      'SELECT id, name, deleted FROM institutions WHERE deleted = 0 ORDER BY id',
+    );
     return rows.map((r) => ({ id: idText(r.id), deleted: r.deleted, params: {}, name: r.name }));
   }
 
-  institutionExists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM institutions WHERE id = ? AND deleted = 0').get(id) !== undefined;
+  async institutionExists(id: number): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS found FROM institutions WHERE id = ? AND deleted = 0', [id])) !== undefined;
   }
 }

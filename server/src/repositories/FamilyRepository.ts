@@ -114,58 +114,76 @@ export class FamilyRepository {
     });
   }
 
-  members(userId: number) {
-    const rows = this.db
-      .prepare(
-        `SELECT e.*, i.name AS institution_name, b.id AS binding_id, b.relationship
-         FROM bindings b JOIN elders e ON e.id = b.elder_id LEFT JOIN institutions i ON i.id = e.institution_id
-         WHERE b.user_id = ? ORDER BY b.id`,
-      )
-      .all(userId) as ElderRow[];
+  async members(userId: number) {
+    const rows = await this.db.all<ElderRow>(
+      `SELECT e.*, i.name AS institution_name, b.id AS binding_id, b.relationship
+       FROM bindings b JOIN elders e ON e.id = b.elder_id LEFT JOIN institutions i ON i.id = e.institution_id
+       WHERE b.user_id = ? ORDER BY b.id`,
+      [userId],
+    );
     return rows.map((r) => this.memberModel(r));
   }
 
-  findMember(userId: number, cardType: string, cardNum: string, institutionId: number) {
-    const row = this.db
-      .prepare(
-        `SELECT e.*, i.name AS institution_name, b.id AS binding_id, b.relationship
-         FROM elders e LEFT JOIN institutions i ON i.id = e.institution_id
-         LEFT JOIN bindings b ON b.elder_id = e.id AND b.user_id = ?
-         WHERE e.card_type = ? AND e.card_num = ? AND e.institution_id = ?`,
-      )
-      .get(userId, cardType, cardNum, institutionId) as ElderRow | undefined;
+  async findMember(userId: number, cardType: string, cardNum: string, institutionId: number) {
+    const row = await this.db.get<ElderRow>(
+      `SELECT e.*, i.name AS institution_name, b.id AS binding_id, b.relationship
+       FROM elders e LEFT JOIN institutions i ON i.id = e.institution_id
+       LEFT JOIN bindings b ON b.elder_id = e.id AND b.user_id = ?
+       WHERE e.card_type = ? AND e.card_num = ? AND e.institution_id = ?`,
+      [userId, cardType, cardNum, institutionId],
+    );
     return row ? this.memberModel(row) : undefined;
   }
 
-  elderInstitution(elderId: number): number | undefined {
-    return this.db.prepare('SELECT institution_id FROM elders WHERE id = ?').pluck().get(elderId) as number | undefined;
+  /**
+   * Lets the account bind the elder it found by the document, in the institution it searched,
+   * for `ttlMs`; a later lookup of the same elder starts the time again.
+   */
+  async grantBinding(userId: number, elderId: number, institutionId: number, ttlMs: number): Promise<void> {
+    const now = Date.now();
+    await this.db.transaction(async () => {
+      await this.db.run('DELETE FROM bind_grants WHERE expires_at <= ?', [now]);
+      await this.db.run(
+        `INSERT INTO bind_grants (user_id, elder_id, institution_id, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, elder_id) DO UPDATE SET institution_id = excluded.institution_id, expires_at = excluded.expires_at`,
+        [userId, elderId, institutionId, now + ttlMs],
+      );
+    });
   }
 
-  isBound(userId: number, elderId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM bindings WHERE user_id = ? AND elder_id = ?').get(userId, elderId) !== undefined;
+  /** Whether a lookup of the account, still in its time, found the elder in that institution. */
+  async bindingGranted(userId: number, elderId: number, institutionId: number): Promise<boolean> {
+    const row = await this.db.get(
+      'SELECT 1 AS granted FROM bind_grants WHERE user_id = ? AND elder_id = ? AND institution_id = ? AND expires_at > ?',
+      [userId, elderId, institutionId, Date.now()],
+    );
+    return row !== undefined;
+  }
+
+  elderInstitution(elderId: number): Promise<number | undefined> {
+    return this.db.value<number>('SELECT institution_id FROM elders WHERE id = ?', [elderId]);
+  }
+
+  async isBound(userId: number, elderId: number): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS bound FROM bindings WHERE user_id = ? AND elder_id = ?', [userId, elderId])) !== undefined;
   }
 
   /** Refuses unless the elder is bound to the account. */
-  requireBound(userId: number, elderId: number): void {
-    if (!this.isBound(userId, elderId)) throw forbidden('无权查看该长者的信息');
+  async requireBound(userId: number, elderId: number): Promise<void> {
+    if (!(await this.isBound(userId, elderId))) throw forbidden('无权查看该长者的信息');
   }
 
-  bind(userId: number, elderId: number, relationship: string): void {
-    this.db
-      .prepare('INSERT INTO bindings (user_id, elder_id, relationship, create_time) VALUES (?, ?, ?, ?)')
-      .run(userId, elderId, relationship, this.clock.text());
+  async bind(userId: number, elderId: number, relationship: string): Promise<void> {
+    await this.db.run('INSERT INTO bindings (user_id, elder_id, relationship, create_time) VALUES (?, ?, ?, ?)', [
+      userId, elderId, relationship, this.clock.text(),
+    ]);
   }
 
-  memberLogs(elderId: number, month: string | undefined, page: Paging) {
+  async memberLogs(elderId: number, month: string | undefined, page: Paging) {
     const where = month === undefined ? 'l.elder_id = @elderId' : "l.elder_id = @elderId AND substr(l.business_date, 1, 7) = @month";
     const args = { elderId, month: month ?? null, limit: page.pageSize, offset: page.offset };
-    const total = this.db.prepare(`SELECT COUNT(*) FROM member_logs l WHERE ${where}`).pluck().get(args) as number;
-    const rows = this.db
-      .prepare(
-        `SELECT l.*, e.name AS member_name FROM member_logs l JOIN elders e ON e.id = l.elder_id
-         WHERE ${where} ORDER BY l.business_date DESC, l.create_time DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(args) as {
+    const total = (await this.db.value<number>(`SELECT COUNT(*) FROM member_logs l WHERE ${where}`, args)) ?? 0;
+    const rows = await this.db.all<{
       id: number;
       room_name: string | null;
       member_name: string;
@@ -174,7 +192,11 @@ export class FamilyRepository {
       content: string | null;
       create_by: string | null;
       create_time: string;
-    }[];
+    }>(
+      `SELECT l.*, e.name AS member_name FROM member_logs l JOIN elders e ON e.id = l.elder_id
+       WHERE ${where} ORDER BY l.business_date DESC, l.create_time DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+      args,
+    );
     return {
       rows: rows.map((r) =>
         compact({
@@ -192,18 +214,9 @@ export class FamilyRepository {
     };
   }
 
-  albums(elderId: number, page: Paging) {
-    const total = this.db.prepare('SELECT COUNT(*) FROM albums WHERE elder_id = ?').pluck().get(elderId) as number;
-    const rows = this.db
-      .prepare(
-        `SELECT a.*, e.name AS member_name, e.birthday,
-           (SELECT COUNT(*) FROM album_photos p WHERE p.album_id = a.id) AS count_detail,
-           (SELECT p.file_url FROM album_photos p WHERE p.album_id = a.id ORDER BY p.create_time DESC, p.id DESC LIMIT 1)
-             AS cover
-         FROM albums a JOIN elders e ON e.id = a.elder_id
-         WHERE a.elder_id = ? ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(elderId, page.pageSize, page.offset) as {
+  async albums(elderId: number, page: Paging) {
+    const total = (await this.db.value<number>('SELECT COUNT(*) FROM albums WHERE elder_id = ?', [elderId])) ?? 0;
+    const rows = await this.db.all<{
       id: number;
       album_name: string;
       elder_id: number;
@@ -214,7 +227,15 @@ export class FamilyRepository {
       birthday: string | null;
       count_detail: number;
       cover: string | null;
-    }[];
+    }>(
+      `SELECT a.*, e.name AS member_name, e.birthday,
+         (SELECT COUNT(*) FROM album_photos p WHERE p.album_id = a.id) AS count_detail,
+         (SELECT p.file_url FROM album_photos p WHERE p.album_id = a.id ORDER BY p.create_time DESC, p.id DESC LIMIT 1)
+           AS cover
+       FROM albums a JOIN elders e ON e.id = a.elder_id
+       WHERE a.elder_id = ? ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`,
+      [elderId, page.pageSize, page.offset],
+    );
     return {
       rows: rows.map((r) => {
         const years = age(r.birthday, this.clock.day());
@@ -235,30 +256,23 @@ export class FamilyRepository {
     };
   }
 
-  albumNameTaken(elderId: number, name: string): boolean {
-    return this.db.prepare('SELECT 1 FROM albums WHERE elder_id = ? AND album_name = ?').get(elderId, name) !== undefined;
+  async albumNameTaken(elderId: number, name: string): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS taken FROM albums WHERE elder_id = ? AND album_name = ?', [elderId, name])) !== undefined;
   }
 
-  addAlbum(userId: number, elderId: number, name: string): number {
-    const info = this.db
-      .prepare('INSERT INTO albums (elder_id, album_name, creator_id, source, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(elderId, name, String(userId), '2', this.clock.text());
-    return Number(info.lastInsertRowid);
+  addAlbum(userId: number, elderId: number, name: string): Promise<number> {
+    return this.db.insert('INSERT INTO albums (elder_id, album_name, creator_id, source, create_time) VALUES (?, ?, ?, ?, ?)', [
+      elderId, name, String(userId), '2', this.clock.text(),
+    ]);
   }
 
-  albumElder(albumId: number): number | undefined {
-    return this.db.prepare('SELECT elder_id FROM albums WHERE id = ?').pluck().get(albumId) as number | undefined;
+  albumElder(albumId: number): Promise<number | undefined> {
+    return this.db.value<number>('SELECT elder_id FROM albums WHERE id = ?', [albumId]);
   }
 
   /** One page of photos (newest first), grouped under their day "yyyy-MM-dd" in page order. */
-  photos(elderId: number, albumId: number | undefined, page: Paging) {
-    const rows = this.db
-      .prepare(
-        `SELECT p.*, a.elder_id FROM album_photos p JOIN albums a ON a.id = p.album_id
-         WHERE a.elder_id = @elderId AND (@albumId IS NULL OR p.album_id = @albumId)
-         ORDER BY p.create_time DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ elderId, albumId: albumId ?? null, limit: page.pageSize, offset: page.offset }) as {
+  async photos(elderId: number, albumId: number | undefined, page: Paging) {
+    const rows = await this.db.all<{
       id: number;
       album_id: number;
       elder_id: number;
@@ -269,7 +283,12 @@ export class FamilyRepository {
       creator_id: string | null;
       source: string;
       create_time: string;
-    }[];
+    }>(
+      `SELECT p.*, a.elder_id FROM album_photos p JOIN albums a ON a.id = p.album_id
+       WHERE a.elder_id = @elderId AND (@allAlbums = 1 OR p.album_id = @albumId)
+       ORDER BY p.create_time DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+      { elderId, allAlbums: albumId === undefined ? 1 : 0, albumId: albumId ?? 0, limit: page.pageSize, offset: page.offset },
+    );
     const groups: Record<string, unknown[]> = {};
     for (const r of rows) {
       const day = r.create_time.slice(0, 10);
@@ -292,49 +311,49 @@ export class FamilyRepository {
   }
 
   /** Whether the stored file is a photo in one of the elder's albums. */
-  inElderAlbums(elderId: number, name: string): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE p.file_url = ? AND a.elder_id = ?')
-        .get(`${FILES_PATH}${name}`, elderId) !== undefined
+  async inElderAlbums(elderId: number, name: string): Promise<boolean> {
+    const row = await this.db.get(
+      'SELECT 1 AS found FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE p.file_url = ? AND a.elder_id = ?',
+      [`${FILES_PATH}${name}`, elderId],
     );
+    return row !== undefined;
   }
 
-  addPhotos(userId: number, albumId: number, names: string[], remark: string | undefined): void {
-    const insert = this.db.prepare(
-      `INSERT INTO album_photos (album_id, file_name, file_url, original_name, remark, creator_id, source, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, '2', ?)`,
-    );
+  async addPhotos(userId: number, albumId: number, names: string[], remark: string | undefined): Promise<void> {
     const now = this.clock.text();
-    this.db.transaction(() => {
-      for (const name of names) insert.run(albumId, name, `${FILES_PATH}${name}`, name, remark ?? null, String(userId), now);
-    }).immediate();
+    await this.db.transaction(async () => {
+      for (const name of names) {
+        await this.db.run(
+          `INSERT INTO album_photos (album_id, file_name, file_url, original_name, remark, creator_id, source, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, '2', ?)`,
+          [albumId, name, `${FILES_PATH}${name}`, name, remark ?? null, String(userId), now],
+        );
+      }
+    });
   }
 
   /**
    * Deletes the photos when every one of them belongs to an elder bound to the account; returns
    * the names of their files.
    */
-  deletePhotos(userId: number, ids: number[]): string[] {
-    return this.db.transaction(() => {
-      const owner = this.db.prepare(
-        `SELECT a.elder_id FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE p.id = ?`,
-      );
+  deletePhotos(userId: number, ids: number[]): Promise<string[]> {
+    return this.db.transaction(async () => {
       for (const photoId of ids) {
-        const elderId = owner.pluck().get(photoId) as number | undefined;
+        const elderId = await this.db.value<number>(
+          'SELECT a.elder_id FROM album_photos p JOIN albums a ON a.id = p.album_id WHERE p.id = ?',
+          [photoId],
+        );
         // A photo of another account's elder answers as a missing one: ids are not told apart.
-        if (elderId === undefined || !this.isBound(userId, elderId)) throw notFound('照片不存在或已删除');
+        if (elderId === undefined || !(await this.isBound(userId, elderId))) throw notFound('照片不存在或已删除');
       }
       const names: string[] = [];
-      const file = this.db.prepare('SELECT file_url FROM album_photos WHERE id = ?');
-      const del = this.db.prepare('DELETE FROM album_photos WHERE id = ?');
       for (const photoId of ids) {
-        const url = (file.get(photoId) as { file_url: string }).file_url;
+        const url = (await this.db.value<string>('SELECT file_url FROM album_photos WHERE id = ?', [photoId]))!;
         if (url.startsWith(FILES_PATH)) names.push(url.slice(FILES_PATH.length));
-        del.run(photoId);
+        await this.db.run('DELETE FROM album_photos WHERE id = ?', [photoId]);
       }
       return names;
-    }).immediate();
+    });
   }
 
   private medicalModel(r: Record<string, unknown>) {
@@ -357,45 +376,43 @@ export class FamilyRepository {
     });
   }
 
-  medicalList(elderId: number, page: Paging) {
-    const total = this.db.prepare('SELECT COUNT(*) FROM medical_records WHERE elder_id = ?').pluck().get(elderId) as number;
-    const rows = this.db
-      .prepare('SELECT * FROM medical_records WHERE elder_id = ? ORDER BY visits_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(elderId, page.pageSize, page.offset) as Record<string, unknown>[];
+  async medicalList(elderId: number, page: Paging) {
+    const total = (await this.db.value<number>('SELECT COUNT(*) FROM medical_records WHERE elder_id = ?', [elderId])) ?? 0;
+    const rows = await this.db.all(
+      'SELECT * FROM medical_records WHERE elder_id = ? ORDER BY visits_time DESC, id DESC LIMIT ? OFFSET ?',
+      [elderId, page.pageSize, page.offset],
+    );
     return { rows: rows.map((r) => this.medicalModel(r)), total };
   }
 
-  medicalDetail(id: number): { elderId: number; model: Record<string, unknown> } | undefined {
-    const row = this.db.prepare('SELECT * FROM medical_records WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  async medicalDetail(id: number): Promise<{ elderId: number; model: Record<string, unknown> } | undefined> {
+    const row = await this.db.get('SELECT * FROM medical_records WHERE id = ?', [id]);
     return row ? { elderId: row.elder_id as number, model: this.medicalModel(row) } : undefined;
   }
 
-  addVisit(userId: number, v: VisitInput): void {
-    this.db
-      .prepare(
-        `INSERT INTO visits (user_id, elder_id, visit_name, card_num, phone, relationship, create_by, visit_time, remark,
-           create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, v.memberId, v.visitName, v.cardNum, v.phone, v.elderRelationship, v.createBy ?? null, v.visitTime,
-        v.remark ?? null, this.clock.text());
+  async addVisit(userId: number, v: VisitInput): Promise<void> {
+    await this.db.run(
+      `INSERT INTO visits (user_id, elder_id, visit_name, card_num, phone, relationship, create_by, visit_time, remark,
+         create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [userId, v.memberId, v.visitName, v.cardNum, v.phone, v.elderRelationship, v.createBy ?? null, v.visitTime,
+        v.remark ?? null, this.clock.text()],
+    );
   }
 
-  addStay(userId: number, s: StayInput): void {
-    this.db
-      .prepare(
-        `INSERT INTO temp_stays (user_id, elder_id, stay_name, sex, card_num, phone, relationship, apply_checkin_date,
-           expected_leave_date, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, s.memberId, s.stayName, s.sex, s.cardNum, s.phone, s.elderRelationship, s.applyCheckinDate,
-        s.expectedLeaveDate, s.remark ?? null, this.clock.text());
+  async addStay(userId: number, s: StayInput): Promise<void> {
+    await this.db.run(
+      `INSERT INTO temp_stays (user_id, elder_id, stay_name, sex, card_num, phone, relationship, apply_checkin_date,
+         expected_leave_date, remark, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [userId, s.memberId, s.stayName, s.sex, s.cardNum, s.phone, s.elderRelationship, s.applyCheckinDate,
+        s.expectedLeaveDate, s.remark ?? null, this.clock.text()],
+    );
   }
 
-  addComplaint(userId: number, c: ComplaintInput): void {
-    this.db
-      .prepare(
-        `INSERT INTO complaints (user_id, elder_id, feedback_date, opinion_type, complaint_object, remark, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, c.memberId, c.feedbackDate, c.opinionType, c.complaintObject, c.remark, this.clock.text());
+  async addComplaint(userId: number, c: ComplaintInput): Promise<void> {
+    await this.db.run(
+      `INSERT INTO complaints (user_id, elder_id, feedback_date, opinion_type, complaint_object, remark, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [userId, c.memberId, c.feedbackDate, c.opinionType, c.complaintObject, c.remark, this.clock.text()],
+    );
   }
 }

@@ -99,26 +99,28 @@ export class HomeRepository {
   ) {}
 
   /** One page of the institution's news; the rows leave out "content", which the detail answers. */
-  newsList(institutionId: number, counselType: string | undefined, page: Paging) {
+  async newsList(institutionId: number, counselType: string | undefined, page: Paging) {
     const where = `WHERE institution_id = @institutionId${counselType === undefined ? '' : ' AND counsel_type = @counselType'}`;
-    const args = { institutionId, counselType, limit: page.pageSize, offset: page.offset };
-    const total = this.db.prepare(`SELECT COUNT(*) FROM news ${where}`).pluck().get(args) as number;
-    const rows = this.db
-      .prepare(`SELECT id, title, counsel_type, introduction, top, main_image, counsel_status, create_by, create_time, publish_time FROM news ${where} ORDER BY top DESC, create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
-      .all(args) as NewsRow[];
+    const args = { institutionId, counselType: counselType ?? null, limit: page.pageSize, offset: page.offset };
+    const total = (await this.db.value<number>(`SELECT COUNT(*) FROM news ${where}`, args)) ?? 0;
+    const rows = await this.db.all<NewsRow>(
+      `SELECT id, title, counsel_type, introduction, top, main_image, counsel_status, create_by, create_time, publish_time FROM news ${where} ORDER BY top DESC, create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+      args,
+    );
     return { rows: rows.map((r) => newsModel({ ...r, content: null }, this.urls)), total };
   }
 
-  newsDetail(id: number) {
-    const row = this.db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
+  async newsDetail(id: number) {
+    const row = await this.db.get<NewsRow>('SELECT * FROM news WHERE id = ?', [id]);
     return row ? { searchValue: null, updateBy: null, remark: null, ...newsModel(row, this.urls) } : undefined;
   }
 
-  noticeList(institutionId: number, page: Paging) {
-    const total = this.db.prepare('SELECT COUNT(*) FROM notices WHERE institution_id = ?').pluck().get(institutionId) as number;
-    const rows = this.db
-      .prepare('SELECT * FROM notices WHERE institution_id = ? ORDER BY top DESC, start_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(institutionId, page.pageSize, page.offset) as NoticeRow[];
+  async noticeList(institutionId: number, page: Paging) {
+    const total = (await this.db.value<number>('SELECT COUNT(*) FROM notices WHERE institution_id = ?', [institutionId])) ?? 0;
+    const rows = await this.db.all<NoticeRow>(
+      'SELECT * FROM notices WHERE institution_id = ? ORDER BY top DESC, start_time DESC, id DESC LIMIT ? OFFSET ?',
+      [institutionId, page.pageSize, page.offset],
+    );
     return {
       rows: rows.map((r) =>
         compact({
@@ -140,8 +142,8 @@ export class HomeRepository {
     };
   }
 
-  noticeDetail(id: number) {
-    const r = this.db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined;
+  async noticeDetail(id: number) {
+    const r = await this.db.get<NoticeRow>('SELECT * FROM notices WHERE id = ?', [id]);
     if (!r) return undefined;
     return compact({
       createBy: r.user_name,
@@ -169,7 +171,7 @@ export class HomeRepository {
   }
 
   /** The dishes of each day asked for, grouped by meal and dish category. */
-  recipes(userId: number, q: RecipeQuery) {
+  async recipes(userId: number, q: RecipeQuery) {
     const where: string[] = ['ri.institution_id = @institutionId'];
     const args: Record<string, unknown> = { userId, institutionId: q.institutionId };
     if (q.recipeDate !== undefined) {
@@ -210,19 +212,18 @@ export class HomeRepository {
     };
     listMatch('d.efficacy', q.efficacys, 'eff');
     listExclude('d.taboo', q.taboos, 'tab');
-    const rows = this.db
-      .prepare(
-        `SELECT ri.recipe_date, ri.menu_status, d.id AS dishes_id, d.name, d.price, d.category, d.efficacy, d.taboo,
-           d.picture, d.description,
-           d.base_praise + (SELECT COUNT(*) FROM dish_likes l WHERE l.dishes_id = d.id) AS praise,
-           EXISTS (SELECT 1 FROM dish_likes l WHERE l.dishes_id = d.id AND l.user_id = @userId) AS liked
-         FROM recipe_items ri JOIN dishes d ON d.id = ri.dishes_id
-         ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY ri.recipe_date, ri.id`,
-      )
-      .all(args) as DishRow[];
+    const rows = await this.db.all<DishRow>(
+      `SELECT ri.recipe_date, ri.menu_status, d.id AS dishes_id, d.name, d.price, d.category, d.efficacy, d.taboo,
+         d.picture, d.description,
+         d.base_praise + (SELECT COUNT(*) FROM dish_likes l WHERE l.dishes_id = d.id) AS praise,
+         EXISTS (SELECT 1 FROM dish_likes l WHERE l.dishes_id = d.id AND l.user_id = @userId) AS liked
+       FROM recipe_items ri JOIN dishes d ON d.id = ri.dishes_id
+       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY ri.recipe_date, ri.id`,
+      args,
+    );
 
-    const categories = this.common.dict('dishes_category');
+    const categories = await this.common.dict('dishes_category');
     const order = new Map(categories.map((c, i) => [c.dictValue, i]));
     type Group = { category: string; categoryName: string; dishesList: Record<string, unknown>[] };
     const days = new Map<string, Record<string, unknown> & { groups: Map<string, Map<string, Group>> }>();
@@ -279,15 +280,15 @@ export class HomeRepository {
     });
   }
 
-  dishExists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM dishes WHERE id = ?').get(id) !== undefined;
+  async dishExists(id: number): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS found FROM dishes WHERE id = ?', [id])) !== undefined;
   }
 
-  setLike(userId: number, dishesId: number, liked: boolean): void {
+  async setLike(userId: number, dishesId: number, liked: boolean): Promise<void> {
     if (liked) {
-      this.db.prepare('INSERT OR IGNORE INTO dish_likes (user_id, dishes_id) VALUES (?, ?)').run(userId, dishesId);
+      await this.db.run('INSERT INTO dish_likes (user_id, dishes_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [userId, dishesId]);
     } else {
-      this.db.prepare('DELETE FROM dish_likes WHERE user_id = ? AND dishes_id = ?').run(userId, dishesId);
+      await this.db.run('DELETE FROM dish_likes WHERE user_id = ? AND dishes_id = ?', [userId, dishesId]);
     }
   }
 }

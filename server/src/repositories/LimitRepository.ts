@@ -46,46 +46,51 @@ export class LimitRepository {
    * Counts one request under every key, or, when one key has used up its window, none: then the
    * answer is how long that window stays closed.
    */
-  take(hits: Hit[]): TakeResult {
+  async take(hits: Hit[]): Promise<TakeResult> {
     try {
-      return this.takeStored(hits);
+      return await this.takeStored(hits);
     } catch (error) {
       if (!storageFull(error)) throw error;
       return this.takeUnstored(hits);
     }
   }
 
-  private takeStored(hits: Hit[]): TakeResult {
+  private readRow(keyHash: string): Promise<Row | undefined> {
+    return this.db.get<Row>('SELECT window_start, hits FROM request_limits WHERE key_hash = ?', [keyHash]);
+  }
+
+  private takeStored(hits: Hit[]): Promise<TakeResult> {
     const now = this.now();
-    return this.db.transaction((): TakeResult => {
-      this.sweep(now);
-      const read = this.db.prepare('SELECT window_start, hits FROM request_limits WHERE key_hash = ?');
-      const counts = hits.map((hit) => {
+    return this.db.transaction(async (): Promise<TakeResult> => {
+      await this.sweep(now);
+      const counts = [];
+      for (const hit of hits) {
         const keyHash = digest(hit.key);
-        const row = read.get(keyHash) as Row | undefined;
+        const row = await this.readRow(keyHash);
         const open = row !== undefined && row.window_start + this.windowMs > now;
-        return { hit, keyHash, row: open ? row : undefined };
-      });
+        counts.push({ hit, keyHash, row: open ? row : undefined });
+      }
       let waitMs = 0;
       for (const { hit, row } of counts) {
         if (row && row.hits >= hit.max) waitMs = Math.max(waitMs, row.window_start + this.windowMs - now);
       }
       if (waitMs > 0) return { waitMs };
-      const upsert = this.db.prepare(
-        `INSERT INTO request_limits (key_hash, window_start, hits) VALUES (@keyHash, @windowStart, @hits)
-         ON CONFLICT (key_hash) DO UPDATE SET window_start = excluded.window_start, hits = excluded.hits`,
-      );
-      const rows = counts.map(({ keyHash, row }) => {
+      const rows = [];
+      for (const { keyHash, row } of counts) {
         const windowStart = row?.window_start ?? now;
-        upsert.run({ keyHash, windowStart, hits: (row?.hits ?? 0) + 1 });
-        return { keyHash, windowStart };
-      });
+        await this.db.run(
+          `INSERT INTO request_limits (key_hash, window_start, hits) VALUES (@keyHash, @windowStart, @hits)
+           ON CONFLICT (key_hash) DO UPDATE SET window_start = excluded.window_start, hits = excluded.hits`,
+          { keyHash, windowStart, hits: (row?.hits ?? 0) + 1 },
+        );
+        rows.push({ keyHash, windowStart });
+      }
       return { taken: { rows } };
-    }).immediate();
+    });
   }
 
   /** Gives back the counts of `taken` that are still in their window. */
-  giveBack(taken: Taken): void {
+  async giveBack(taken: Taken): Promise<void> {
     if (taken.unstored) {
       for (const { keyHash, windowStart } of taken.rows) {
         const row = this.unstored.get(keyHash);
@@ -93,13 +98,14 @@ export class LimitRepository {
       }
       return;
     }
-    const update = this.db.prepare(
-      'UPDATE request_limits SET hits = MAX(hits - 1, 0) WHERE key_hash = ? AND window_start = ?',
-    );
     try {
-      this.db.transaction(() => {
-        for (const { keyHash, windowStart } of taken.rows) update.run(keyHash, windowStart);
-      }).immediate();
+      await this.db.transaction(async () => {
+        for (const { keyHash, windowStart } of taken.rows) {
+          await this.db.run('UPDATE request_limits SET hits = hits - 1 WHERE key_hash = ? AND window_start = ? AND hits > 0', [
+            keyHash, windowStart,
+          ]);
+        }
+      });
     } catch (error) {
       // The count stays spent: a full disk must not fail the request that earned it back.
       if (!storageFull(error)) throw error;
@@ -107,17 +113,16 @@ export class LimitRepository {
   }
 
   /** `take` while nothing can be written: the stored counts, read, plus those kept in memory. */
-  private takeUnstored(hits: Hit[]): TakeResult {
+  private async takeUnstored(hits: Hit[]): Promise<TakeResult> {
     const now = this.now();
     for (const [keyHash, row] of this.unstored) if (row.window_start + this.windowMs <= now) this.unstored.delete(keyHash);
-    const read = this.db.prepare('SELECT window_start, hits FROM request_limits WHERE key_hash = ?');
-    const counts = hits.map((hit) => {
+    const counts = [];
+    for (const hit of hits) {
       const keyHash = digest(hit.key);
-      const stored = read.get(keyHash) as Row | undefined;
+      const stored = await this.readRow(keyHash);
       const open = stored !== undefined && stored.window_start + this.windowMs > now ? stored : undefined;
-      const extra = this.unstored.get(keyHash);
-      return { hit, keyHash, open, extra };
-    });
+      counts.push({ hit, keyHash, open, extra: this.unstored.get(keyHash) });
+    }
     let waitMs = 0;
     for (const { hit, open, extra } of counts) {
       const used = (open?.hits ?? 0) + (extra?.hits ?? 0);
@@ -134,9 +139,9 @@ export class LimitRepository {
     return { taken: { rows, unstored: true } };
   }
 
-  private sweep(now: number): void {
+  private async sweep(now: number): Promise<void> {
     if (now - this.lastSweep < SWEEP_MS) return;
     this.lastSweep = now;
-    this.db.prepare('DELETE FROM request_limits WHERE window_start <= ?').run(now - this.windowMs);
+    await this.db.run('DELETE FROM request_limits WHERE window_start <= ?', [now - this.windowMs]);
   }
 }

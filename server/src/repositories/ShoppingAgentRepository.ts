@@ -113,17 +113,18 @@ export class ShoppingAgentRepository {
     });
   }
 
-  private goodsOf(ids: number[]): Map<number, GoodsRow[]> {
+  private async goodsOf(ids: number[]): Promise<Map<number, GoodsRow[]>> {
     const byApplication = new Map<number, GoodsRow[]>(ids.map((id) => [id, []]));
     if (ids.length === 0) return byApplication;
-    const rows = this.db
-      .prepare(`SELECT * FROM shopping_goods WHERE application_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
-      .all(...ids) as GoodsRow[];
+    const rows = await this.db.all<GoodsRow>(
+      `SELECT * FROM shopping_goods WHERE application_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
+      ids,
+    );
     for (const g of rows) byApplication.get(g.application_id)?.push(g);
     return byApplication;
   }
 
-  list(userId: number, filter: ListFilter, page: Paging) {
+  async list(userId: number, filter: ListFilter, page: Paging) {
     const where = ['a.user_id = @userId'];
     if (filter.roomNo !== undefined) where.push('e.room_no = @roomNo');
     if (filter.status !== undefined) where.push('a.status = @status');
@@ -143,100 +144,104 @@ export class ShoppingAgentRepository {
       memberId: filter.memberId ?? null,
     };
     const sql = `${ShoppingAgentRepository.SELECT} WHERE ${where.join(' AND ')}`;
-    const total = this.db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(args) as number;
-    const rows = this.db
-      .prepare(`${sql} ORDER BY a.apply_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit: page.pageSize, offset: page.offset }) as ApplicationRow[];
-    const goods = this.goodsOf(rows.map((r) => r.id));
+    const total = (await this.db.value<number>(`SELECT COUNT(*) FROM (${sql}) AS listed`, args)) ?? 0;
+    const rows = await this.db.all<ApplicationRow>(`${sql} ORDER BY a.apply_time DESC, a.id DESC LIMIT @limit OFFSET @offset`, {
+      ...args, limit: page.pageSize, offset: page.offset,
+    });
+    const goods = await this.goodsOf(rows.map((r) => r.id));
     return { rows: rows.map((r) => this.model(r, goods.get(r.id) ?? [])), total };
   }
 
-  private row(userId: number, id: number): ApplicationRow {
-    const row = this.db.prepare(`${ShoppingAgentRepository.SELECT} WHERE a.id = ? AND a.user_id = ?`).get(id, userId) as
-      | ApplicationRow
-      | undefined;
+  private async row(userId: number, id: number): Promise<ApplicationRow> {
+    const row = await this.db.get<ApplicationRow>(`${ShoppingAgentRepository.SELECT} WHERE a.id = ? AND a.user_id = ?`, [id, userId]);
     if (!row) throw notFound(NOT_FOUND_APPLICATION);
     return row;
   }
 
-  detail(userId: number, id: number) {
-    const row = this.row(userId, id);
-    return this.model(row, this.goodsOf([id]).get(id) ?? []);
+  async detail(userId: number, id: number) {
+    const row = await this.row(userId, id);
+    return this.model(row, (await this.goodsOf([id])).get(id) ?? []);
   }
 
   /** A new draft for an elder the caller has checked to be bound. */
-  create(userId: number, elderId: number) {
+  async create(userId: number, elderId: number) {
     const now = this.clock.text();
-    const info = this.db
-      .prepare('INSERT INTO shopping_applications (user_id, elder_id, status, apply_time, update_time) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, elderId, SHOPPING_STATUS.draft, now, now);
-    return this.detail(userId, Number(info.lastInsertRowid));
+    const id = await this.db.insert(
+      'INSERT INTO shopping_applications (user_id, elder_id, status, apply_time, update_time) VALUES (?, ?, ?, ?, ?)',
+      [userId, elderId, SHOPPING_STATUS.draft, now, now],
+    );
+    return this.detail(userId, id);
   }
 
   /** A new draft together with its first goods line, in one transaction: no empty draft is left behind. */
   createWithGoods(userId: number, elderId: number, goods: GoodsInput) {
-    return this.db.transaction(() => {
-      const created = this.create(userId, elderId);
+    return this.db.transaction(async () => {
+      const created = await this.create(userId, elderId);
       const id = Number(created.id);
-      this.addGoods(userId, id, goods);
+      await this.addGoods(userId, id, goods);
       return this.detail(userId, id);
-    }).immediate();
+    });
   }
 
   modify(userId: number, id: number, elderId: number, status: ShoppingStatus) {
-    const row = this.row(userId, id);
-    if (status === SHOPPING_STATUS.submitted && row.kinds === 0) throw badRequest('请添加代购物品');
-    this.db
-      .prepare('UPDATE shopping_applications SET elder_id = ?, status = ?, update_time = ? WHERE id = ?')
-      .run(elderId, status, this.clock.text(), id);
-    return this.detail(userId, id);
+    return this.db.transaction(async () => {
+      const row = await this.row(userId, id);
+      if (status === SHOPPING_STATUS.submitted && row.kinds === 0) throw badRequest('请添加代购物品');
+      await this.db.run('UPDATE shopping_applications SET elder_id = ?, status = ?, update_time = ? WHERE id = ?', [
+        elderId, status, this.clock.text(), id,
+      ]);
+      return this.detail(userId, id);
+    });
   }
 
-  withdraw(userId: number, id: number): void {
-    this.row(userId, id);
-    this.db.prepare('DELETE FROM shopping_applications WHERE id = ?').run(id);
+  async withdraw(userId: number, id: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.row(userId, id);
+      await this.db.run('DELETE FROM shopping_applications WHERE id = ?', [id]);
+    });
   }
 
   addGoods(userId: number, applicationId: number, goods: GoodsInput) {
-    return this.db.transaction(() => {
-      const row = this.row(userId, applicationId);
+    return this.db.transaction(async () => {
+      const row = await this.row(userId, applicationId);
       if (row.kinds >= MAX_GOODS) throw badRequest(`一次最多代购${MAX_GOODS}种物品`);
-      const info = this.db
-        .prepare('INSERT INTO shopping_goods (application_id, goods_name, quantity, unit, description) VALUES (?, ?, ?, ?, ?)')
-        .run(applicationId, goods.goodsName, goods.quantity, goods.unit, goods.description ?? null);
-      this.touch(applicationId);
-      const stored = this.db.prepare('SELECT * FROM shopping_goods WHERE id = ?').get(info.lastInsertRowid) as GoodsRow;
+      const goodsId = await this.db.insert(
+        'INSERT INTO shopping_goods (application_id, goods_name, quantity, unit, description) VALUES (?, ?, ?, ?, ?)',
+        [applicationId, goods.goodsName, goods.quantity, goods.unit, goods.description ?? null],
+      );
+      await this.touch(applicationId);
+      const stored = (await this.db.get<GoodsRow>('SELECT * FROM shopping_goods WHERE id = ?', [goodsId]))!;
       return this.goodsModel(stored);
-    }).immediate();
+    });
   }
 
   /** Changes a goods line of one of the caller's applications. */
   editGoods(userId: number, goodsId: number, goods: GoodsInput) {
-    return this.db.transaction(() => {
-      const stored = this.db.prepare('SELECT * FROM shopping_goods WHERE id = ?').get(goodsId) as GoodsRow | undefined;
+    return this.db.transaction(async () => {
+      const stored = await this.db.get<GoodsRow>('SELECT * FROM shopping_goods WHERE id = ?', [goodsId]);
       if (!stored) throw notFound('该物品不存在');
-      this.row(userId, stored.application_id);
-      this.db
-        .prepare('UPDATE shopping_goods SET goods_name = ?, quantity = ?, unit = ?, description = ? WHERE id = ?')
-        .run(goods.goodsName, goods.quantity, goods.unit, goods.description ?? null, goodsId);
-      this.touch(stored.application_id);
-      return this.goodsModel(this.db.prepare('SELECT * FROM shopping_goods WHERE id = ?').get(goodsId) as GoodsRow);
-    }).immediate();
+      await this.row(userId, stored.application_id);
+      await this.db.run('UPDATE shopping_goods SET goods_name = ?, quantity = ?, unit = ?, description = ? WHERE id = ?', [
+        goods.goodsName, goods.quantity, goods.unit, goods.description ?? null, goodsId,
+      ]);
+      await this.touch(stored.application_id);
+      return this.goodsModel((await this.db.get<GoodsRow>('SELECT * FROM shopping_goods WHERE id = ?', [goodsId]))!);
+    });
   }
 
-  removeGoods(userId: number, goodsId: number): void {
-    this.db.transaction(() => {
-      const goods = this.db.prepare('SELECT * FROM shopping_goods WHERE id = ?').get(goodsId) as GoodsRow | undefined;
+  async removeGoods(userId: number, goodsId: number): Promise<void> {
+    await this.db.transaction(async () => {
+      const goods = await this.db.get<GoodsRow>('SELECT * FROM shopping_goods WHERE id = ?', [goodsId]);
       if (!goods) throw notFound('该物品不存在');
-      const app = this.row(userId, goods.application_id);
+      const app = await this.row(userId, goods.application_id);
       // A submitted application keeps at least one goods line.
       if (app.status === SHOPPING_STATUS.submitted && app.kinds <= 1) throw badRequest('已提交的申请至少保留一件物品');
-      this.db.prepare('DELETE FROM shopping_goods WHERE id = ?').run(goodsId);
-      this.touch(goods.application_id);
-    }).immediate();
+      await this.db.run('DELETE FROM shopping_goods WHERE id = ?', [goodsId]);
+      await this.touch(goods.application_id);
+    });
   }
 
-  private touch(applicationId: number): void {
-    this.db.prepare('UPDATE shopping_applications SET update_time = ? WHERE id = ?').run(this.clock.text(), applicationId);
+  private async touch(applicationId: number): Promise<void> {
+    await this.db.run('UPDATE shopping_applications SET update_time = ? WHERE id = ?', [this.clock.text(), applicationId]);
   }
 }

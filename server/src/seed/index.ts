@@ -42,11 +42,14 @@ const PALETTE: [string, Rgb, Rgb][] = [
   ['slate', [170, 185, 200], [90, 105, 125]],
 ];
 
+/** Rows the seed writes once its content is laid out: statement and parameters. */
+type Rows = [string, unknown[]][];
+
 /** Writes a seed file under a new random name, like an upload, and returns its stored address. */
-function storeSeedFile(deps: Deps, bytes: Buffer, ext: string, mime: string, created: string): string {
+function storeSeedFile(deps: Deps, rows: Rows, bytes: Buffer, ext: string, mime: string, created: string): string {
   const name = `${newFileStem()}.${ext}`;
   fs.writeFileSync(path.join(deps.filesDir, name), bytes, { flag: 'wx' });
-  deps.db.prepare('INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, NULL, ?, ?, ?)').run(name, mime, bytes.length, created);
+  rows.push(['INSERT INTO uploads (name, user_id, mime, size, create_time) VALUES (?, NULL, ?, ?, ?)', [name, mime, bytes.length, created]]);
   return `${FILES_PATH}${name}`;
 }
 
@@ -58,14 +61,14 @@ function picture(label: string, kind: 'photo' | 'square', variant = 0): Buffer {
 }
 
 /** Writes the shared seed pictures and the demo video; returns their stored addresses by name. */
-function seedImages(deps: Deps, created: string): Record<string, string> {
+function seedImages(deps: Deps, rows: Rows, created: string): Record<string, string> {
   const urls: Record<string, string> = {};
   for (const [label] of PALETTE) {
     for (const kind of ['photo', 'square'] as const) {
-      urls[`${kind}-${label}`] = storeSeedFile(deps, picture(label, kind), 'png', 'image/png', created);
+      urls[`${kind}-${label}`] = storeSeedFile(deps, rows, picture(label, kind), 'png', 'image/png', created);
     }
   }
-  urls.video = storeSeedFile(deps, fs.readFileSync(DEMO_VIDEO), 'mp4', 'video/mp4', created);
+  urls.video = storeSeedFile(deps, rows, fs.readFileSync(DEMO_VIDEO), 'mp4', 'video/mp4', created);
   return urls;
 }
 
@@ -85,24 +88,29 @@ export const INSTITUTIONS: [number, string][] = [[1, '榆禾颐养·朝阳院区
 /** Fills an empty database with the demo content, and on every start moves the seeded dates to today. */
 export async function seed(deps: Deps): Promise<void> {
   const { db, config } = deps;
-  const seeded = (db.prepare('SELECT COUNT(*) AS n FROM institutions').get() as { n: number }).n > 0;
-  const demoHash = seeded && deps.accounts.findByPhone(config.demoPhone) ? undefined : await hashPassword(config.demoPassword);
+  const isSeeded = async () => ((await db.value<number>('SELECT COUNT(*) FROM institutions')) ?? 0) > 0;
+  const hasDemo = async () => (await isSeeded()) && (await deps.accounts.findByPhone(config.demoPhone)) !== undefined;
+  const demoHash = (await hasDemo()) ? undefined : await hashPassword(config.demoPassword);
   const written: string[] = [];
   try {
-    db.transaction(() => {
+    // Servers that start together on one database: the first seeds it, the others find it seeded.
+    await db.transaction(async () => {
       const t = new SeedTime(deps.clock);
-      if (!seeded) {
+      if (!(await isSeeded())) {
         const before = new Set(fs.readdirSync(deps.filesDir));
+        const rows: Rows = [];
         try {
-          seedContent(deps, t, seedImages(deps, t.at(0)));
+          seedContent(deps, rows, t, seedImages(deps, rows, t.at(0)));
         } finally {
           for (const f of fs.readdirSync(deps.filesDir)) if (!before.has(f)) written.push(f);
         }
-        setAnchor(deps, t.today);
+        for (const [sql, params] of rows) await db.run(sql, params);
+        await db.idsWritten(['institutions', 'elders', 'albums', 'interest_groups', 'dishes']);
+        await setAnchor(deps, t.today);
       }
-      if (demoHash !== undefined) seedDemoAccount(deps, t, demoHash);
-      keepCurrent(deps, t);
-    }).immediate();
+      if (demoHash !== undefined && !(await hasDemo())) await seedDemoAccount(deps, t, demoHash);
+      await keepCurrent(deps, t);
+    });
   } catch (err) {
     // The rows went with the rolled-back transaction; their files go too.
     for (const f of written) fs.rmSync(path.join(deps.filesDir, f), { force: true });
@@ -110,8 +118,11 @@ export async function seed(deps: Deps): Promise<void> {
   }
 }
 
-function setAnchor(deps: Deps, day: string): void {
-  deps.db.prepare("INSERT INTO seed_state (key, value) VALUES ('anchor_day', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(day);
+async function setAnchor(deps: Deps, day: string): Promise<void> {
+  await deps.db.run(
+    "INSERT INTO seed_state (key, value) VALUES ('anchor_day', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    [day],
+  );
 }
 
 /** Date columns of the seeded rows, with the format each keeps. */
@@ -130,31 +141,38 @@ const SEEDED_DATES: [string, [string, 'date' | 'minute' | 'second'][]][] = [
   ['temp_stays', [['apply_checkin_date', 'date'], ['expected_leave_date', 'date'], ['create_time', 'second']]],
   ['shopping_applications', [['apply_time', 'second'], ['update_time', 'second']]],
 ];
-const STRFTIME = { date: '%Y-%m-%d', minute: '%Y-%m-%d %H:%M', second: '%Y-%m-%d %H:%M:%S' };
+const TEXT_LENGTH = { date: 10, minute: 16, second: 19 };
+
+/** A stored "yyyy-MM-dd[ HH:mm[:ss]]" moved by whole days, in its format. */
+export function shiftDays(value: string | null, days: number, kind: keyof typeof TEXT_LENGTH): string | null {
+  if (value === null) return null;
+  return `${addDays(value.slice(0, 10), days)}${value.slice(10)}`.slice(0, TEXT_LENGTH[kind]);
+}
 
 /**
  * Keeps the seeded content where the screens expect it: the seeded rows' dates move by the days
  * since the seed's day, so "today" of the seed is today again, and the recipes cover the previous,
  * the current and the next week. Rows that users created are left as they are.
  */
-function keepCurrent(deps: Deps, t: SeedTime): void {
+async function keepCurrent(deps: Deps, t: SeedTime): Promise<void> {
   const { db } = deps;
-  const stored = db.prepare("SELECT value FROM seed_state WHERE key = 'anchor_day'").get() as { value: string } | undefined;
+  const stored = await db.value<string>("SELECT value FROM seed_state WHERE key = 'anchor_day'");
   // A database seeded before the anchor was kept: its newest seeded log was written on its seed day.
-  const anchor =
-    stored?.value ??
-    (db.prepare('SELECT MAX(business_date) AS d FROM member_logs WHERE seeded = 1').get() as { d: string | null }).d ??
-    t.today;
+  const anchor = stored ?? (await db.value<string | null>('SELECT MAX(business_date) FROM member_logs WHERE seeded = 1')) ?? t.today;
   const shift = daysBetween(anchor, t.today);
   if (shift !== 0) {
-    const modifier = `${shift > 0 ? '+' : ''}${shift} days`;
     for (const [table, columns] of SEEDED_DATES) {
-      const sets = columns.map(([c, kind]) => `${c} = strftime('${STRFTIME[kind]}', ${c}, @modifier)`).join(', ');
-      db.prepare(`UPDATE ${table} SET ${sets} WHERE seeded = 1`).run({ modifier });
+      // Table and column names are the constants above; the moved dates are parameters.
+      const names = columns.map(([c]) => c);
+      const rows = await db.all<Record<string, string | null>>(`SELECT id, ${names.join(', ')} FROM ${table} WHERE seeded = 1`);
+      const update = `UPDATE ${table} SET ${names.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+      for (const row of rows) {
+        await db.run(update, [...columns.map(([c, kind]) => shiftDays(row[c], shift, kind)), row.id]);
+      }
     }
   }
-  setAnchor(deps, t.today);
-  seedRecipes(deps, t.today);
+  await setAnchor(deps, t.today);
+  await seedRecipes(deps, t.today);
 }
 
 // Dishes: category 1 主食, 2 荤菜, 3 素菜, 4 汤羹, 5 点心.
@@ -187,70 +205,71 @@ const MEALS = ['BreakFast', 'Lunch', 'Dinner'] as const;
  * each meal of each day offers two dishes of every category, the same dishes for the same day on
  * every start.
  */
-function seedRecipes(deps: Deps, today: string): void {
+async function seedRecipes(deps: Deps, today: string): Promise<void> {
   const monday = addDays(today, 1 - weekday(today));
-  const institutions = deps.db.prepare('SELECT id FROM institutions WHERE deleted = 0 ORDER BY id').all() as { id: number }[];
-  const insert = deps.db.prepare(
-    'INSERT OR IGNORE INTO recipe_items (institution_id, recipe_date, menu_status, dishes_id) VALUES (?, ?, ?, ?)',
-  );
-  const dishes = deps.db.prepare('SELECT id, category FROM dishes ORDER BY id').all() as { id: number; category: string }[];
+  const institutions = await deps.db.column<number>('SELECT id FROM institutions WHERE deleted = 0 ORDER BY id');
+  const dishes = await deps.db.all<{ id: number; category: string }>('SELECT id, category FROM dishes ORDER BY id');
   const byCategory = CATEGORIES.map((c) => dishes.filter((d) => d.category === c).map((d) => d.id)).filter((ids) => ids.length > 0);
+  const items: unknown[][] = [];
   for (let d = -7; d < 14; d++) {
     const date = addDays(monday, d);
     const n = daysBetween('2000-01-03', date);
-    for (const { id: institution } of institutions) {
+    for (const institution of institutions) {
       MEALS.forEach((meal, m) => {
         for (const ids of byCategory) {
           const start = n + m * 2 + institution * 3;
-          for (let k = 0; k < 2; k++) insert.run(institution, date, meal, ids[(start + k) % ids.length]);
+          for (let k = 0; k < 2; k++) items.push([institution, date, meal, ids[(start + k) % ids.length]]);
         }
       });
     }
   }
+  // Many rows to a statement: one round trip per batch rather than per row.
+  const BATCH = 200;
+  for (let i = 0; i < items.length; i += BATCH) {
+    const batch = items.slice(i, i + BATCH);
+    await deps.db.run(
+      `INSERT INTO recipe_items (institution_id, recipe_date, menu_status, dishes_id) VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}
+       ON CONFLICT DO NOTHING`,
+      batch.flat(),
+    );
+  }
 }
 
-function seedDemoAccount(deps: Deps, t: SeedTime, hash: string): void {
+async function seedDemoAccount(deps: Deps, t: SeedTime, hash: string): Promise<void> {
   const { db, config } = deps;
-  const info = db
-    .prepare(
-      `INSERT INTO users (phone, password_hash, nickname, sex, birthday, institution_id, create_time)
-       VALUES (?, ?, '榆禾家属', '1', '1978-06-18', 1, ?)`,
-    )
-    .run(config.demoPhone, hash, t.at(0));
-  const userId = Number(info.lastInsertRowid);
-  const bind = db.prepare('INSERT OR IGNORE INTO bindings (user_id, elder_id, relationship, create_time, seeded) VALUES (?, ?, ?, ?, 1)');
-  bind.run(userId, 1, '1', t.at(-90));
-  bind.run(userId, 2, '1', t.at(-60));
-  const apply = db.prepare(
-    `INSERT OR IGNORE INTO activity_applications (activity_id, elder_id, user_id, create_time, seeded)
-     SELECT s.id, ?, ?, ?, 1 FROM special_activities s WHERE s.institution_id = ? AND s.theme = ?`,
+  const userId = await db.insert(
+    `INSERT INTO users (phone, password_hash, nickname, sex, birthday, institution_id, create_time)
+     VALUES (?, ?, '榆禾家属', '1', '1978-06-18', 1, ?)`,
+    [config.demoPhone, hash, t.at(0)],
   );
+  const bind = 'INSERT INTO bindings (user_id, elder_id, relationship, create_time, seeded) VALUES (?, ?, ?, ?, 1) ON CONFLICT DO NOTHING';
+  await db.run(bind, [userId, 1, '1', t.at(-90)]);
+  await db.run(bind, [userId, 2, '1', t.at(-60)]);
   for (const [elderId, institution, theme] of [
     [1, 1, '植物园赏花游'], [1, 1, '太极拳交流赛'], [1, 1, '中秋游园会'], [2, 2, '重阳登高'], [2, 2, '京剧票友会'],
   ] as const) {
-    apply.run(elderId, userId, t.at(-20), institution, theme);
+    await db.run(
+      `INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time, seeded)
+       SELECT s.id, ?, ?, ?, 1 FROM special_activities s WHERE s.institution_id = ? AND s.theme = ?
+       ON CONFLICT DO NOTHING`,
+      [elderId, userId, t.at(-20), institution, theme],
+    );
   }
-  db.prepare('INSERT OR IGNORE INTO dish_likes (user_id, dishes_id) VALUES (?, ?)').run(userId, 2);
+  await db.run('INSERT INTO dish_likes (user_id, dishes_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [userId, 2]);
 
-  const visit = db.prepare(
-    `INSERT INTO visits (user_id, elder_id, visit_name, card_num, phone, relationship, create_by, visit_time, remark,
-       create_time, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-  );
-  visit.run(userId, 1, '张伟', '110105197806180017', config.demoPhone, '1', '榆禾家属', t.at(-35, 10).slice(0, 16), '带些水果', t.at(-36, 20));
-  visit.run(userId, 1, '张伟', '110105197806180017', config.demoPhone, '1', '榆禾家属', t.at(-6, 15).slice(0, 16), null, t.at(-7, 21));
-  visit.run(userId, 2, '李敏', '110108198003120026', '13911112222', '1', '榆禾家属', t.at(3, 9).slice(0, 16), '陪老人做复查', t.at(-1, 19));
-  const stay = db.prepare(
-    `INSERT INTO temp_stays (user_id, elder_id, stay_name, sex, card_num, phone, relationship, apply_checkin_date,
-       expected_leave_date, remark, create_time, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-  );
-  stay.run(userId, 1, '张伟', '1', '110105197806180017', config.demoPhone, '1', t.day(-30), t.day(-28), '陪护老人术后恢复', t.at(-33, 9));
-  stay.run(userId, 2, '李敏', '2', '110108198003120026', '13911112222', '1', t.day(5), t.day(7), null, t.at(-2, 18));
+  const visit = `INSERT INTO visits (user_id, elder_id, visit_name, card_num, phone, relationship, create_by, visit_time, remark,
+       create_time, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`;
+  await db.run(visit, [userId, 1, '张伟', '110105197806180017', config.demoPhone, '1', '榆禾家属', t.at(-35, 10).slice(0, 16), '带些水果', t.at(-36, 20)]);
+  await db.run(visit, [userId, 1, '张伟', '110105197806180017', config.demoPhone, '1', '榆禾家属', t.at(-6, 15).slice(0, 16), null, t.at(-7, 21)]);
+  await db.run(visit, [userId, 2, '李敏', '110108198003120026', '13911112222', '1', '榆禾家属', t.at(3, 9).slice(0, 16), '陪老人做复查', t.at(-1, 19)]);
+  const stay = `INSERT INTO temp_stays (user_id, elder_id, stay_name, sex, card_num, phone, relationship, apply_checkin_date,
+       expected_leave_date, remark, create_time, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`;
+  await db.run(stay, [userId, 1, '张伟', '1', '110105197806180017', config.demoPhone, '1', t.day(-30), t.day(-28), '陪护老人术后恢复', t.at(-33, 9)]);
+  await db.run(stay, [userId, 2, '李敏', '2', '110108198003120026', '13911112222', '1', t.day(5), t.day(7), null, t.at(-2, 18)]);
 
   // Shopping by proxy: submitted applications for both elders and one draft. [elder, status, days back, hour, goods]
-  const shopping = db.prepare(
-    `INSERT INTO shopping_applications (user_id, elder_id, status, apply_time, update_time, seeded) VALUES (?, ?, ?, ?, ?, 1)`,
-  );
-  const goods = db.prepare('INSERT INTO shopping_goods (application_id, goods_name, quantity, unit, description) VALUES (?, ?, ?, ?, ?)');
+  const shopping = 'INSERT INTO shopping_applications (user_id, elder_id, status, apply_time, update_time, seeded) VALUES (?, ?, ?, ?, ?, 1)';
+  const goods = 'INSERT INTO shopping_goods (application_id, goods_name, quantity, unit, description) VALUES (?, ?, ?, ?, ?)';
   const applications: [number, string, number, number, [string, number, string, string | null][]][] = [
     [1, '2', -12, 9, [['纯牛奶', 2, '3', '低脂，250毫升装'], ['香蕉', 3, '8', null]]],
     [2, '2', -5, 10, [['老花镜', 1, '1', '+250度，黑色镜框'], ['润喉糖', 2, '4', '无糖']]],
@@ -259,8 +278,8 @@ function seedDemoAccount(deps: Deps, t: SeedTime, hash: string): void {
   ];
   for (const [elderId, status, days, hour, lines] of applications) {
     const at = t.at(days, hour);
-    const applicationId = Number(shopping.run(userId, elderId, status, at, at).lastInsertRowid);
-    for (const line of lines) goods.run(applicationId, ...line);
+    const applicationId = await db.insert(shopping, [userId, elderId, status, at, at]);
+    for (const line of lines) await db.run(goods, [applicationId, ...line]);
   }
 }
 
@@ -418,11 +437,10 @@ const CONTENT: Record<number, InstitutionContent> = {
   },
 };
 
-function seedContent(deps: Deps, t: SeedTime, img: Record<string, string>): void {
-  const { db } = deps;
+/** Lays out the demo content into `rows` (and its files into DATA_DIR). */
+function seedContent(deps: Deps, pending: Rows, t: SeedTime, img: Record<string, string>): void {
   const run = (sql: string, ...rows: unknown[][]) => {
-    const stmt = db.prepare(sql);
-    for (const row of rows) stmt.run(...row);
+    for (const row of rows) pending.push([sql, row]);
   };
   run('INSERT INTO institutions (id, name) VALUES (?, ?)', ...INSTITUTIONS);
 
@@ -488,7 +506,7 @@ function seedContent(deps: Deps, t: SeedTime, img: Record<string, string>): void
   const addPhotos = (albumId: number, daysBack: number[]) => {
     daysBack.forEach((back, i) => {
       const when = t.at(-back, 9 + i);
-      const url = storeSeedFile(deps, picture(colours[(albumId * 3 + i) % colours.length], 'photo', i), 'png', 'image/png', when);
+      const url = storeSeedFile(deps, pending, picture(colours[(albumId * 3 + i) % colours.length], 'photo', i), 'png', 'image/png', when);
       const name = url.slice(FILES_PATH.length);
       photoRows.push([albumId, name, url, name, null, 'admin', '1', when]);
     });

@@ -35,9 +35,9 @@ export const accountRoutes = apiArea('account', (app, deps) => {
   const { limits } = config;
   // The owner's own addresses are left out of the counts per phone, which strangers can fill.
   const knownTtlMs = config.tokenTtlSeconds * 1000;
-  const ownerAddress = (param: string) => (req: FastifyRequest) => {
+  const ownerAddress = (param: string) => async (req: FastifyRequest) => {
     const phone = paramOf(req, param);
-    return phone !== undefined && accounts.knownAddress(phone, req.ip, knownTtlMs);
+    return phone !== undefined && (await accounts.knownAddress(phone, req.ip, knownTtlMs));
   };
   const phoneRules = (param: string, perPhoneAddress: number, perPhone: number, perAddress: number): LimitRule[] => [
     { name: 'phone-address', max: perPhoneAddress, key: byPhoneAndAddress(param) },
@@ -69,16 +69,16 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     const password = text(p, 'password', { label: '密码' });
     if (username === undefined) throw badRequest('请输入手机号');
     if (password === undefined) throw badRequest('请输入密码');
-    const user = accounts.findByPhone(username);
+    const user = await accounts.findByPhone(username);
     const matches = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
     if (!user || !matches) {
       throw new AppError(500, '用户名或密码错误');
     }
-    const token = accounts.transaction(() => {
-      accounts.rememberAddress(user.id, req.ip, knownTtlMs);
+    const token = await accounts.transaction(async () => {
+      await accounts.rememberAddress(user.id, req.ip, knownTtlMs);
       return accounts.issueToken(user.id, config.tokenTtlSeconds);
     });
-    signInLimit.giveBack(req);
+    await signInLimit.giveBack(req);
     return {
       code: 200,
       msg: '登录成功',
@@ -99,21 +99,21 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     const p = req.query;
     const operation = oneOf<CodeOperation>(p, 'operation', ['register', 'forget'], { required: true, label: '操作类型' });
     const phone = phoneParam(p, 'mobilePhone');
-    const exists = accounts.findByPhone(phone) !== undefined;
+    const exists = await accounts.findByPhone(phone) !== undefined;
     if (operation === 'register' && exists) throw conflict('该手机号已注册，请直接登录');
     if (operation === 'forget' && !exists) throw notFound('该手机号尚未注册');
-    const wait = accounts.codeWait(phone);
+    const wait = await accounts.codeWait(phone);
     if (wait > 0) throw new AppError(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
-    const code = accounts.createCode(phone, operation);
+    const code = await accounts.createCode(phone, operation);
     deps.sms.send({ phone, operation, code });
     return ok('验证码已发送');
   });
 
   /** Checks the code and runs `change` in one transaction; a wrong attempt is still counted. */
-  const withCode = (phone: string, operation: CodeOperation, code: string, change: () => void) => {
-    const result = accounts.transaction(() => {
-      const check = accounts.checkCode(phone, operation, code);
-      if (check === 'ok') change();
+  const withCode = async (phone: string, operation: CodeOperation, code: string, change: () => Promise<unknown>) => {
+    const result = await accounts.transaction(async () => {
+      const check = await accounts.checkCode(phone, operation, code);
+      if (check === 'ok') await change();
       return check;
     });
     if (result === 'wrong') throw badRequest('验证码错误');
@@ -125,11 +125,9 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     const phone = phoneParam(p, 'phone');
     const code = codeParam(p);
     const pwd = passwordParam(p, 'pwd');
-    if (accounts.findByPhone(phone)) throw conflict('该手机号已注册，请直接登录');
+    if (await accounts.findByPhone(phone)) throw conflict('该手机号已注册，请直接登录');
     const hash = await hashPassword(pwd);
-    withCode(phone, 'register', code, () => {
-      accounts.createUser(phone, hash, `用户${phone.slice(-4)}`);
-    });
+    await withCode(phone, 'register', code, () => accounts.createUser(phone, hash, `用户${phone.slice(-4)}`));
     return ok('注册成功');
   });
 
@@ -138,25 +136,25 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     const phone = phoneParam(p, 'phone');
     const code = codeParam(p);
     const pwd = passwordParam(p, 'pwd');
-    const user = accounts.findByPhone(phone);
+    const user = await accounts.findByPhone(phone);
     if (!user) throw notFound('该手机号尚未注册');
     const hash = await hashPassword(pwd);
-    withCode(phone, 'forget', code, () => accounts.setPassword(user.id, hash));
+    await withCode(phone, 'forget', code, () => accounts.setPassword(user.id, hash));
     return ok('密码重置成功，请重新登录');
   });
 
   app.delete('/vemu-app/app/elderAppUser/writeOff', { schema: S.writeOff }, async (req) => {
-    const uploads = deps.common.uploadsOf(req.userId);
-    accounts.deleteUser(req.userId);
+    const uploads = await deps.common.uploadsOf(req.userId);
+    await accounts.deleteUser(req.userId);
     // The account's pictures go with it, but for photos still in an elder's album.
-    removeUnusedFiles(deps, uploads);
-    deps.common.disownUploads(req.userId);
+    await removeUnusedFiles(deps, uploads);
+    await deps.common.disownUploads(req.userId);
     return ok('账号已注销');
   });
 
   app.get('/vemu-app/app/elderAppUser/myInfo', { schema: S.myInfo }, async (req) => {
     ownUser(req, req.query);
-    const user = accounts.getUser(req.userId);
+    const user = await accounts.getUser(req.userId);
     if (!user) throw notFound('用户不存在');
     return okData(userModel(user));
   });
@@ -174,14 +172,14 @@ export const accountRoutes = apiArea('account', (app, deps) => {
       // An empty nickname clears it; one that shows nothing is no nickname.
       if (raw) checkedName(raw, '昵称格式不正确', '昵称格式不正确');
       if ([...nickname].length > 20) throw badRequest('昵称不能超过20个字符');
-      accounts.updateProfile(req.userId, 'nickname', nickname);
+      await accounts.updateProfile(req.userId, 'nickname', nickname);
     } else if (key === 'sex') {
       const sex = oneOf(p, 'sex', ['1', '2'], { required: true, label: '性别' });
-      accounts.updateProfile(req.userId, 'sex', sex);
+      await accounts.updateProfile(req.userId, 'sex', sex);
     } else {
       const birthday = dateText(p, 'birthday', 'date', { required: true, label: '出生日期' });
       if (birthday > deps.clock.day()) throw badRequest('出生日期不能晚于今天');
-      accounts.updateProfile(req.userId, 'birthday', birthday);
+      await accounts.updateProfile(req.userId, 'birthday', birthday);
     }
     return ok('修改成功');
   });
@@ -191,12 +189,12 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     ownUser(req, p);
     const icon = text(p, 'icon', { required: true, label: '头像地址', max: 500 });
     const name = uploadedNameOf(icon, deps.urls.origin);
-    const before = accounts.getUser(req.userId)?.icon;
+    const before = (await accounts.getUser(req.userId))?.icon;
     const address = `${FILES_PATH}${name}`;
     // Only a picture this account uploaded (or the avatar it has): never another account's file.
-    if (!name || (!deps.common.uploadedBy(name, req.userId) && address !== before)) throw badRequest('请先上传头像图片');
-    accounts.updateProfile(req.userId, 'icon', address);
-    if (before?.startsWith(FILES_PATH) && before !== address) removeUnusedFiles(deps, [before.slice(FILES_PATH.length)]);
+    if (!name || (!(await deps.common.uploadedBy(name, req.userId)) && address !== before)) throw badRequest('请先上传头像图片');
+    await accounts.updateProfile(req.userId, 'icon', address);
+    if (before?.startsWith(FILES_PATH) && before !== address) await removeUnusedFiles(deps, [before.slice(FILES_PATH.length)]);
     return ok('修改成功');
   });
 

@@ -29,15 +29,15 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
       interestGroupId: id(p, 'interestGroupId', { label: '兴趣小组' }),
       activityRange: range(p),
     };
-    const institutionId = deps.common.userInstitution(req.userId);
+    const institutionId = await deps.common.userInstitution(req.userId);
     // Until the account chooses an institution there is no institution's activity to show.
     if (institutionId === undefined) return okRows([], 0);
-    const { rows, total } = activity.dailyList({ institutionId, ...query }, page);
+    const { rows, total } = await activity.dailyList({ institutionId, ...query }, page);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/activity/dailyActivity/getDetails', { schema: S.dailyDetail }, async (req) => {
-    const daily = activity.dailyDetail(id(req.query, 'id', { required: true, label: '活动' }));
+    const daily = await activity.dailyDetail(id(req.query, 'id', { required: true, label: '活动' }));
     if (!daily) throw notFound('活动不存在');
     return okData(daily);
   });
@@ -63,14 +63,14 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
       startDate,
       endDate,
     };
-    const institutionId = deps.common.userInstitution(req.userId);
+    const institutionId = await deps.common.userInstitution(req.userId);
     if (institutionId === undefined) return okRows([], 0);
-    const { rows, total } = activity.specialList({ institutionId, ...query }, page, req.userId);
+    const { rows, total } = await activity.specialList({ institutionId, ...query }, page, req.userId);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/activity/themeActivity/getDetails', { schema: S.specialDetail }, async (req) => {
-    const special = activity.specialDetail(id(req.query, 'id', { required: true, label: '活动' }), req.userId);
+    const special = await activity.specialDetail(id(req.query, 'id', { required: true, label: '活动' }), req.userId);
     if (!special) throw notFound('活动不存在');
     return okData(special);
   });
@@ -81,12 +81,12 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     const memberId = id(p, 'memberId', { label: '长者' });
     let elders: number[];
     if (memberId !== undefined) {
-      family.requireBound(req.userId, memberId);
+      await family.requireBound(req.userId, memberId);
       elders = [memberId];
     } else {
-      elders = family.members(req.userId).map((m) => Number(m.memberId));
+      elders = (await family.members(req.userId)).map((m) => Number(m.memberId));
     }
-    const { rows, total } = activity.familyList(elders, page, req.userId);
+    const { rows, total } = await activity.familyList(elders, page, req.userId);
     return okRows(rows, total);
   });
 
@@ -94,10 +94,10 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     const p = req.body;
     const activityId = id(p, 'activityId', { required: true, label: '活动' });
     const elderId = id(p, 'relevanceId', { required: true, label: '报名人' });
-    family.requireBound(req.userId, elderId);
-    activity.apply(req.userId, activityId, elderId);
+    await family.requireBound(req.userId, elderId);
+    await activity.apply(req.userId, activityId, elderId);
     return ok('报名成功');
   });
 
-  app.post('/vemu-app/app/elder/activity/findInterestGroupList', { schema: S.interestGroups }, async () => okData(activity.interestGroups()));
+  app.post('/vemu-app/app/elder/activity/findInterestGroupList', { schema: S.interestGroups }, async () => okData(await activity.interestGroups()));
 });

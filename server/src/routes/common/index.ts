@@ -63,7 +63,7 @@ export const commonRoutes = apiArea('common', (app, deps) => {
 
   app.get('/vemu-app/app/elder/common/getDict', { schema: S.dict }, async (req) => {
     const type = oneOf(req.query, 'dictType', DICT_TYPES, { required: true, label: '字典类型' });
-    const rows = deps.common.dict(type);
+    const rows = await deps.common.dict(type);
     return okRows(rows, rows.length);
   });
 
@@ -102,7 +102,7 @@ export const commonRoutes = apiArea('common', (app, deps) => {
         if (!fs.existsSync(file)) return reply.status(404).send(FILE_MISSING);
       }
     }
-    const mime = deps.common.uploadMime(name) ?? MIME_BY_EXT[name.split('.').pop() as string];
+    const mime = (await deps.common.uploadMime(name)) ?? MIME_BY_EXT[name.split('.').pop() as string];
     return sendFile(req, reply, file, mime, cacheControl);
   });
 
@@ -116,6 +116,6 @@ export const commonRoutes = apiArea('common', (app, deps) => {
     const p = req.body;
     const clientId = text(p, 'clientId') ?? deps.config.clientId;
     const pkgType = oneOf(p, 'pkgType', ['0', '1'], { label: '安装包类型' }) ?? '1';
-    return okData(deps.common.latestVersion(clientId, pkgType));
+    return okData(await deps.common.latestVersion(clientId, pkgType));
   });
 });

@@ -16,28 +16,8 @@ export const BIND_GRANT_MS = 10 * 60 * 1000;
 /** One answer for an elder that is unknown, not found by this account, or in another institution. */
 const NOT_FOUND_ELDER = '未找到该长者，请核对证件信息和机构';
 
-/**
- * Elders an account may bind: those it found by their document in the last 10 minutes, with
- * the institution it searched. Kept in memory; a restart asks for the lookup again.
- */
-class BindGrants {
-  private readonly grants = new Map<string, { institutionId: number; until: number }>();
-
-  grant(userId: number, elderId: number, institutionId: number): void {
-    const now = Date.now();
-    for (const [key, g] of this.grants) if (g.until <= now) this.grants.delete(key);
-    this.grants.set(`${userId}:${elderId}`, { institutionId, until: now + BIND_GRANT_MS });
-  }
-
-  allows(userId: number, elderId: number, institutionId: number): boolean {
-    const g = this.grants.get(`${userId}:${elderId}`);
-    return g !== undefined && g.until > Date.now() && g.institutionId === institutionId;
-  }
-}
-
 export const familyRoutes = apiArea('family', (app, deps) => {
   const { family, common } = deps;
-  const grants = new BindGrants();
   const { limits } = deps.config;
   const findLimit = app.limited('find-member', [
     { name: 'account', max: limits.findMemberPerAccount, key: (req) => `account:${req.userId}` },
@@ -45,10 +25,10 @@ export const familyRoutes = apiArea('family', (app, deps) => {
   ], '查询过于频繁');
 
   /** The "memberId" parameter, which must name an elder bound to the account. */
-  const boundMember = (userId: number, p: Params): number => {
+  const boundMember = async (userId: number, p: Params): Promise<number> => {
     const memberId = id(p, 'memberId', { label: '长者' });
     if (memberId === undefined) throw badRequest('请先选择长者');
-    family.requireBound(userId, memberId);
+    await family.requireBound(userId, memberId);
     return memberId;
   };
 
@@ -82,7 +62,7 @@ export const familyRoutes = apiArea('family', (app, deps) => {
   };
 
   app.get('/vemu-app/app/elder/common/elderlyRecord', { schema: S.members }, async (req) => {
-    const rows = family.members(req.userId);
+    const rows = await family.members(req.userId);
     return okRows(rows, rows.length);
   });
 
@@ -92,9 +72,9 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     if (common.dictLabel('sys_identity_type', cardType) === undefined) throw badRequest('证件类型不正确');
     const num = cardNum(p);
     const institutionId = id(p, 'institutionId', { required: true, label: '机构' });
-    const member = family.findMember(req.userId, cardType, num.toUpperCase(), institutionId);
+    const member = await family.findMember(req.userId, cardType, num.toUpperCase(), institutionId);
     if (!member) throw notFound(NOT_FOUND_ELDER);
-    grants.grant(req.userId, Number(member.memberId), institutionId);
+    await family.grantBinding(req.userId, Number(member.memberId), institutionId, BIND_GRANT_MS);
     return okData(member);
   });
 
@@ -104,66 +84,67 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     const rel = relationship(p);
     const institutionId = id(p, 'institutionId', { required: true, label: '机构' });
     // Only an elder this account found by the document, in that institution, may be bound.
-    if (!grants.allows(req.userId, memberId, institutionId) || family.elderInstitution(memberId) !== institutionId) {
+    if (!(await family.bindingGranted(req.userId, memberId, institutionId)) || (await family.elderInstitution(memberId)) !== institutionId) {
       throw notFound(NOT_FOUND_ELDER);
     }
-    if (family.isBound(req.userId, memberId)) throw conflict('该长者已绑定，无需重复添加');
-    family.bind(req.userId, memberId, rel);
+    if (await family.isBound(req.userId, memberId)) throw conflict('该长者已绑定，无需重复添加');
+    await family.bind(req.userId, memberId, rel);
     return ok('绑定成功');
   });
 
   app.get('/vemu-app/app/elderlyRecord/memberLog', { schema: S.memberLogs }, async (req) => {
     const p = req.query;
     const page = paging(p, 10);
-    const memberId = boundMember(req.userId, p);
+    const memberId = await boundMember(req.userId, p);
     const month = dateText(p, 'businessDate', 'month', { label: '业务月份' });
-    const { rows, total } = family.memberLogs(memberId, month, page);
+    const { rows, total } = await family.memberLogs(memberId, month, page);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/album/listCheckInAlbum', { schema: S.albums }, async (req) => {
     const p = req.query;
     const page = paging(p, 10);
-    const { rows, total } = family.albums(boundMember(req.userId, p), page);
+    const { rows, total } = await family.albums(await boundMember(req.userId, p), page);
     return okRows(rows, total);
   });
 
   app.post('/vemu-app/app/elder/album/add', { schema: S.addAlbum }, async (req) => {
     const p = req.body;
-    const memberId = boundMember(req.userId, p);
+    const memberId = await boundMember(req.userId, p);
     const name = personName(p, 'albumName', '相册名称').trim();
-    if (family.albumNameTaken(memberId, name)) throw conflict('相册名称已存在');
-    family.addAlbum(req.userId, memberId, name);
+    if (await family.albumNameTaken(memberId, name)) throw conflict('相册名称已存在');
+    await family.addAlbum(req.userId, memberId, name);
     return ok('新建成功');
   });
 
   app.get('/vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', { schema: S.photos }, async (req) => {
     const p = req.query;
     const page = paging(p, 10);
-    const memberId = boundMember(req.userId, p);
+    const memberId = await boundMember(req.userId, p);
     const albumId = id(p, 'checkInAlbumId', { label: '相册' });
-    if (albumId !== undefined && family.albumElder(albumId) !== memberId) throw notFound('相册不存在');
-    return okData(family.photos(memberId, albumId, page));
+    if (albumId !== undefined && await family.albumElder(albumId) !== memberId) throw notFound('相册不存在');
+    return okData(await family.photos(memberId, albumId, page));
   });
 
   app.post('/vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { schema: S.addPhotos }, async (req) => {
     const p = req.body;
     const albumId = id(p, 'checkInAlbumId', { required: true, label: '相册' });
-    const elderId = family.albumElder(albumId);
+    const elderId = await family.albumElder(albumId);
     // An album of another account's elder answers as a missing one: ids are not told apart.
-    if (elderId === undefined || !family.isBound(req.userId, elderId)) throw notFound('相册不存在');
+    if (elderId === undefined || !await family.isBound(req.userId, elderId)) throw notFound('相册不存在');
     const urls = (text(p, 'fileUrls', { label: '照片', max: 20000 }) ?? '').split(',').filter((u) => u.trim() !== '');
     if (urls.length === 0) throw badRequest('请选择要上传的照片');
     if (urls.length > MAX_PHOTOS) throw badRequest(`一次最多上传${MAX_PHOTOS}张照片`);
     // The account's own uploads, or pictures already in this elder's albums; never another account's file.
-    const names = urls.map((u) => {
+    const names: string[] = [];
+    for (const u of urls) {
       const name = uploadedName(u, deps.urls.origin);
-      if (!name || !(common.uploadedBy(name, req.userId) || family.inElderAlbums(elderId, name))) {
+      if (!name || !((await common.uploadedBy(name, req.userId)) || (await family.inElderAlbums(elderId, name)))) {
         throw badRequest('照片地址无效，请重新上传');
       }
-      return name;
-    });
-    family.addPhotos(req.userId, albumId, names, text(p, 'remark', { max: 200 }));
+      names.push(name);
+    }
+    await family.addPhotos(req.userId, albumId, names, text(p, 'remark', { max: 200 }));
     return ok('上传成功');
   });
 
@@ -171,7 +152,7 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     const parts = req.params.ids.split(',').filter((s) => s !== '');
     if (parts.length === 0 || parts.length > 100) throw badRequest('请选择要删除的照片');
     const ids = [...new Set(parts.map((s) => parseId(s, '照片编号')))];
-    removeUnusedFiles(deps, family.deletePhotos(req.userId, ids));
+    await removeUnusedFiles(deps, await family.deletePhotos(req.userId, ids));
     return ok('删除成功');
   });
 
@@ -180,14 +161,14 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     const page = paging(p, 10);
     // Without a chosen elder the list is empty (the screen then shows its empty view).
     if (text(p, 'memberId') === undefined) return okRows([], 0);
-    const { rows, total } = family.medicalList(boundMember(req.userId, p), page);
+    const { rows, total } = await family.medicalList(await boundMember(req.userId, p), page);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/hospitalAccompany/:id', { schema: S.medicalDetail }, async (req) => {
-    const record = family.medicalDetail(parseId(req.params.id, '记录编号'));
+    const record = await family.medicalDetail(parseId(req.params.id, '记录编号'));
     // Another account's record answers as a missing one: ids are not told apart.
-    if (!record || !family.isBound(req.userId, record.elderId)) throw notFound('就医记录不存在');
+    if (!record || !await family.isBound(req.userId, record.elderId)) throw notFound('就医记录不存在');
     return okData(record.model);
   });
 
@@ -199,13 +180,13 @@ export const familyRoutes = apiArea('family', (app, deps) => {
       cardNum: identityCard(p),
       phone: phone(p, 'phone'),
       elderRelationship: relationship(p),
-      memberId: boundMember(req.userId, p),
+      memberId: await boundMember(req.userId, p),
       createBy: text(p, 'createBy', { max: 50 }),
       visitTime: dateText(p, 'visitTime', 'minute', { required: true, label: '来访时间' }),
       remark: text(p, 'remark', { max: 200, label: '备注' }),
     };
     if (visit.visitTime.slice(0, 10) < deps.clock.day()) throw badRequest('到访时间不能早于今天');
-    family.addVisit(req.userId, visit);
+    await family.addVisit(req.userId, visit);
     return ok('提交成功');
   });
 
@@ -217,27 +198,27 @@ export const familyRoutes = apiArea('family', (app, deps) => {
       cardNum: identityCard(p),
       phone: phone(p, 'phone'),
       elderRelationship: relationship(p),
-      memberId: boundMember(req.userId, p),
+      memberId: await boundMember(req.userId, p),
       applyCheckinDate: dateText(p, 'applyCheckinDate', 'date', { required: true, label: '入住日期' }),
       expectedLeaveDate: dateText(p, 'expectedLeaveDate', 'date', { required: true, label: '预计离开日期' }),
       remark: text(p, 'remark', { max: 200, label: '备注' }),
     };
     if (stay.expectedLeaveDate < stay.applyCheckinDate) throw badRequest('预计离开日期不能早于入住日期');
-    family.addStay(req.userId, stay);
+    await family.addStay(req.userId, stay);
     return ok('提交成功');
   });
 
   app.post('/vemu-app/app/elder/complaint', { schema: S.complaint }, async (req) => {
     const p = req.body;
     const complaint = {
-      memberId: boundMember(req.userId, p),
+      memberId: await boundMember(req.userId, p),
       feedbackDate: dateText(p, 'feedbackDate', 'date', { required: true, label: '反馈日期' }),
       opinionType: text(p, 'opinionType', { required: true, label: '意见类型' }),
       complaintObject: oneOf(p, 'complaintObject', ['1', '2', '3'], { required: true, label: '投诉对象' }),
       remark: text(p, 'remark', { required: true, label: '反馈内容', max: 500 }),
     };
     if (common.dictLabel('opinion_type', complaint.opinionType) === undefined) throw badRequest('意见类型不正确');
-    family.addComplaint(req.userId, complaint);
+    await family.addComplaint(req.userId, complaint);
     return ok('提交成功');
   });
 });

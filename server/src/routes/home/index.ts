@@ -18,15 +18,15 @@ function dictValues(deps: Deps, p: Params, key: string, type: 'dishes_efficacy' 
 export const homeRoutes = apiArea('home', (app, deps) => {
   const { home, common, accounts } = deps;
 
-  app.get('/vemu-app/app/elderAppUser/organizationList', { schema: S.organizationList }, async () => okData(common.institutions()));
+  app.get('/vemu-app/app/elderAppUser/organizationList', { schema: S.organizationList }, async () => okData(await common.institutions()));
 
   app.post('/vemu-app/app/elderAppUser/saveOrganization', { schema: S.saveOrganization }, async (req) => {
     const p = req.body;
     ownUser(req, p);
     const institutionId = text(p, 'institutionId', { required: true, label: '机构' });
     const idNum = /^[1-9]\d{0,15}$/.test(institutionId) ? Number(institutionId) : 0;
-    if (!common.institutionExists(idNum)) throw notFound('机构不存在');
-    accounts.setInstitution(req.userId, idNum);
+    if (!await common.institutionExists(idNum)) throw notFound('机构不存在');
+    await accounts.setInstitution(req.userId, idNum);
     return ok('设置成功');
   });
 
@@ -34,29 +34,29 @@ export const homeRoutes = apiArea('home', (app, deps) => {
     const p = req.query;
     const counselType = text(p, 'counselType', { max: 50 });
     const page = paging(p, 10);
-    const institutionId = common.userInstitution(req.userId);
+    const institutionId = await common.userInstitution(req.userId);
     // Until the account chooses an institution there is no institution's content to show.
     if (institutionId === undefined) return okRows([], 0);
-    const { rows, total } = home.newsList(institutionId, counselType, page);
+    const { rows, total } = await home.newsList(institutionId, counselType, page);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/counsel/:id', { schema: S.newsDetail }, async (req) => {
-    const news = home.newsDetail(parseId(req.params.id, '资讯编号'));
+    const news = await home.newsDetail(parseId(req.params.id, '资讯编号'));
     if (!news) throw notFound('该资讯不存在或已下架');
     return okData(news);
   });
 
   app.get('/vemu-app/app/elder/informationDelivery/list', { schema: S.noticeList }, async (req) => {
     const page = paging(req.query, 10);
-    const institutionId = common.userInstitution(req.userId);
+    const institutionId = await common.userInstitution(req.userId);
     if (institutionId === undefined) return okRows([], 0);
-    const { rows, total } = home.noticeList(institutionId, page);
+    const { rows, total } = await home.noticeList(institutionId, page);
     return okRows(rows, total);
   });
 
   app.get('/vemu-app/app/elder/informationDelivery/:id', { schema: S.noticeDetail }, async (req) => {
-    const notice = home.noticeDetail(parseId(req.params.id, '公告编号'));
+    const notice = await home.noticeDetail(parseId(req.params.id, '公告编号'));
     if (!notice) throw notFound('该公告不存在或已下线');
     return okData(notice);
   });
@@ -75,10 +75,10 @@ export const homeRoutes = apiArea('home', (app, deps) => {
     }
     const efficacys = dictValues(deps, p, 'efficacys', 'dishes_efficacy', '益处');
     const taboos = dictValues(deps, p, 'taboos', 'dishes_taboo', '禁忌');
-    const institutionId = common.userInstitution(req.userId);
+    const institutionId = await common.userInstitution(req.userId);
     if (institutionId === undefined) return okData([]);
     return okData(
-      home.recipes(req.userId, { institutionId, recipeDate, recipeStartDate, recipeEndDate, menuStatus, category, efficacys, taboos }),
+      await home.recipes(req.userId, { institutionId, recipeDate, recipeStartDate, recipeEndDate, menuStatus, category, efficacys, taboos }),
     );
   });
 
@@ -86,8 +86,8 @@ export const homeRoutes = apiArea('home', (app, deps) => {
     const p = req.body;
     const dishesId = parseId(text(p, 'dishesId', { required: true, label: '菜品' }), '菜品');
     const flag = oneOf(p, 'likesFlag', ['0', '1'], { required: true, label: '点赞状态' });
-    if (!home.dishExists(dishesId)) throw notFound('菜品不存在');
-    home.setLike(req.userId, dishesId, flag === '1');
+    if (!await home.dishExists(dishesId)) throw notFound('菜品不存在');
+    await home.setLike(req.userId, dishesId, flag === '1');
     return ok(flag === '1' ? '点赞成功' : '已取消点赞');
   });
 });

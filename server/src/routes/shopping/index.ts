@@ -17,10 +17,10 @@ export const shoppingRoutes = apiArea('shopping', (app, deps) => {
   const { family, shopping, common } = deps;
 
   /** The "memberId" parameter, which must name an elder bound to the account. */
-  const boundMember = (userId: number, p: Params): number => {
+  const boundMember = async (userId: number, p: Params): Promise<number> => {
     const memberId = id(p, 'memberId', { label: '长者' });
     if (memberId === undefined) throw badRequest('请选择申请人');
-    family.requireBound(userId, memberId);
+    await family.requireBound(userId, memberId);
     return memberId;
   };
 
@@ -56,8 +56,8 @@ export const shoppingRoutes = apiArea('shopping', (app, deps) => {
     const p = req.query;
     const page = paging(p, 10);
     const memberId = id(p, 'memberId', { label: '长者' });
-    if (memberId !== undefined) family.requireBound(req.userId, memberId);
-    const { rows, total } = shopping.list(
+    if (memberId !== undefined) await family.requireBound(req.userId, memberId);
+    const { rows, total } = await shopping.list(
       req.userId,
       {
         roomNo: text(p, 'roomNo', { label: '房间号', max: 50 }),
@@ -72,12 +72,12 @@ export const shoppingRoutes = apiArea('shopping', (app, deps) => {
   });
 
   app.get(`${BASE}/members`, { schema: S.members }, async (req) => {
-    const rows = family.members(req.userId);
+    const rows = await family.members(req.userId);
     return okRows(rows, rows.length);
   });
 
   app.get(`${BASE}/:id`, { schema: S.detail }, async (req) => {
-    return okData(shopping.detail(req.userId, parseId(req.params.id, '申请编号')));
+    return okData(await shopping.detail(req.userId, parseId(req.params.id, '申请编号')));
   });
 
   const goodsOf = (p: Params) => ({
@@ -89,42 +89,42 @@ export const shoppingRoutes = apiArea('shopping', (app, deps) => {
 
   app.post(`${BASE}/add`, { schema: S.add }, async (req) => {
     const p = req.body;
-    const memberId = boundMember(req.userId, p);
+    const memberId = await boundMember(req.userId, p);
     // With its first goods line ("goods"), the draft and the line are stored together.
     if (p.goods !== undefined && p.goods !== null) {
       if (typeof p.goods !== 'object' || Array.isArray(p.goods)) throw badRequest('物品格式不正确');
-      return okData(shopping.createWithGoods(req.userId, memberId, goodsOf(p.goods as Params)), '保存成功');
+      return okData(await shopping.createWithGoods(req.userId, memberId, goodsOf(p.goods as Params)), '保存成功');
     }
-    return okData(shopping.create(req.userId, memberId), '保存成功');
+    return okData(await shopping.create(req.userId, memberId), '保存成功');
   });
 
   app.put(`${BASE}/edit`, { schema: S.edit }, async (req) => {
     const p = req.body;
     const applyId = id(p, 'id', { required: true, label: '申请编号' });
-    const memberId = boundMember(req.userId, p);
+    const memberId = await boundMember(req.userId, p);
     const status = oneOf(p, 'status', STATUSES, { required: true, label: '确认状态' }) as ShoppingStatus;
-    return okData(shopping.modify(req.userId, applyId, memberId, status), '修改成功');
+    return okData(await shopping.modify(req.userId, applyId, memberId, status), '修改成功');
   });
 
   app.delete(`${BASE}/:id`, { schema: S.withdraw }, async (req) => {
-    shopping.withdraw(req.userId, parseId(req.params.id, '申请编号'));
+    await shopping.withdraw(req.userId, parseId(req.params.id, '申请编号'));
     return ok('删除成功');
   });
 
   app.post(`${BASE}/goods/add`, { schema: S.addGoods }, async (req) => {
     const p = req.body;
     const applyId = id(p, 'applyId', { required: true, label: '申请编号' });
-    return okData(shopping.addGoods(req.userId, applyId, goodsOf(p)), '添加成功');
+    return okData(await shopping.addGoods(req.userId, applyId, goodsOf(p)), '添加成功');
   });
 
   app.put(`${BASE}/goods/edit`, { schema: S.editGoods }, async (req) => {
     const p = req.body;
     const goodsId = id(p, 'id', { required: true, label: '物品编号' });
-    return okData(shopping.editGoods(req.userId, goodsId, goodsOf(p)), '修改成功');
+    return okData(await shopping.editGoods(req.userId, goodsId, goodsOf(p)), '修改成功');
   });
 
   app.delete(`${BASE}/goods/:id`, { schema: S.removeGoods }, async (req) => {
-    shopping.removeGoods(req.userId, parseId(req.params.id, '物品编号'));
+    await shopping.removeGoods(req.userId, parseId(req.params.id, '物品编号'));
     return ok('删除成功');
   });
 });
