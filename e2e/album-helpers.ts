@@ -4,8 +4,8 @@
  */
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, pushInApp, statementAccepted, topPage, type DemoServer } from './fixtures';
-import { freshPhone, registerByApi, route, signIn, withDatabase } from './account-helpers';
+import { expect, pushInApp, topPage, type DemoServer } from './fixtures';
+import { freshPhone, registerByApi, route, saveSignedIn, withDatabase } from './account-helpers';
 
 const PASSWORD = 'album123';
 
@@ -17,7 +17,7 @@ export interface Family {
 
 /**
  * A new account bound (through the API) to a new elder of institution 1 (so
- * no other test sees its albums), found by document as the app does, signed in in the app, with that elder selected in the
+ * no other test sees its albums), found by document as the app does, the app started signed in, with that elder selected in the
  * app's member holder, as the family tab does when its carousel settles.
  */
 export async function familyWithElder(page: Page, server: DemoServer): Promise<Family> {
@@ -31,7 +31,7 @@ export async function familyWithElder(page: Page, server: DemoServer): Promise<F
     username: phone,
     password: PASSWORD,
   });
-  const signedIn = (await (await fetch(`${base}auth/oauth/token?${login}`)).json()) as { access_token: string };
+  const signedIn = (await (await fetch(`${base}auth/oauth/token?${login}`)).json()) as { access_token: string; token_type: string; data: Record<string, unknown> };
   const token = signedIn.access_token;
   const api: Family['api'] = async (path, init = {}) => {
     const headers = { Authorization: `bearer ${token}`, ...(init.body ? { 'Content-Type': 'application/json' } : {}) };
@@ -49,9 +49,9 @@ export async function familyWithElder(page: Page, server: DemoServer): Promise<F
   });
   expect(bound.code).toBe(200);
 
-  await statementAccepted(page);
+  // Started signed in, as the app is once the account has signed in on it.
+  await saveSignedIn(page, { ...signedIn.data, access_token: `${signedIn.token_type} ${token}` });
   await page.goto('/');
-  await signIn(page, phone, PASSWORD);
   await expect(route(page, 'homePage')).toBeVisible();
   await selectMember(page, member);
   return { token, memberId: member.memberId, api };

@@ -1,5 +1,6 @@
 import { test, expect, openRoute, pullToRefresh, snap, topPage, touchDrag } from './fixtures';
-import { acceptStatement, freshPhone, registerByApi, route, signIn } from './account-helpers';
+import { freshPhone, registerByApi } from './account-helpers';
+import { seedSignedIn } from './family-helpers';
 
 /** The width and height in CSS pixels of a box of 100 × 100 design units, and 14 sp as a font size. */
 async function designUnits(page: import('@playwright/test').Page) {
@@ -113,12 +114,10 @@ test.describe('app shell', () => {
     ]);
   });
 
-  test('pulling a real list shows the shared texts: "刷新完成" for one second', async ({ page, server }, testInfo) => {
+  test('pulling a real list shows the shared texts: "刷新完成" for one second', async ({ page, request, server }, testInfo) => {
     const phone = freshPhone();
     await registerByApi(server, phone, 'pull_pass1');
-    await acceptStatement(page);
-    await signIn(page, phone, 'pull_pass1');
-    await expect(route(page, 'homePage')).toBeVisible();
+    await seedSignedIn(page, request, phone, 'pull_pass1');
     await page.getByTestId('frame-sos').click();
     const list = '.emergency-call-page__list';
     await expect(topPage(page).locator(list)).toBeVisible();

@@ -397,6 +397,23 @@ export async function framesRendered(page: Page, count = 2): Promise<void> {
   );
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install`) a moment ahead of where it stands: from then on
+ * only `page.clock.runFor` moves it, so a wait the app times is the journey's own, however busy the machine.
+ * On a machine so busy that the clock has passed that moment before it stops, the next moment is taken.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  for (;;) {
+    const ahead = (await page.evaluate(() => Date.now())) + 200;
+    try {
+      await page.clock.pauseAt(ahead);
+      return;
+    } catch (error) {
+      if (!/to the past/.test(String(error))) throw error;
+    }
+  }
+}
+
 /** Resolves once no page is sliding or fading. */
 export async function pagesSettled(page: Page): Promise<void> {
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);

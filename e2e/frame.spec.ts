@@ -3,8 +3,9 @@
  * again with the saved user; back twice leaves; an expired sign-in leads back
  * to the sign-in screen.
  */
-import { test, expect, framesRendered, snap, topPage } from './fixtures';
+import { test, expect, framesRendered, snap, stopClock, topPage } from './fixtures';
 import { expireTokens, freshPhone, registerByApi, route, toast } from './account-helpers';
+import { seedSignedIn } from './family-helpers';
 import type { Page } from '@playwright/test';
 
 const tabItem = (page: Page, label: string) => route(page, 'homePage').getByRole('tab', { name: label, exact: true });
@@ -62,14 +63,6 @@ test('sign-in leads to the frame; the centre button opens the emergency tab', as
   await expect(page.getByTestId('frame-sos')).toHaveAttribute('aria-pressed', 'false');
 });
 
-/**
- * Stops the phone's clock: from here on only `page.clock.runFor` moves it, so the time between two backs
- * is the journey's own, however busy the machine.
- */
-async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-}
-
 /** Back on the frame with the phone's clock stopped: the reminder shows and the frame stays. */
 async function backOnce(page: Page): Promise<void> {
   await page.goBack();
@@ -77,11 +70,11 @@ async function backOnce(page: Page): Promise<void> {
   await expect(route(page, 'homePage')).toBeVisible();
 }
 
-test('back once shows "再按一次退出！"; a second back within 2 s leaves', async ({ page, server }, testInfo) => {
+test('back once shows "再按一次退出！"; a second back within 2 s leaves', async ({ page, request, server }, testInfo) => {
   const phone = freshPhone();
   await registerByApi(server, phone, 'back_pass1');
   await page.clock.install();
-  await signInToFrame(page, phone, 'back_pass1');
+  await seedSignedIn(page, request, phone, 'back_pass1');
   await stopClock(page);
   await backOnce(page);
   // Its frames drawn, the reminder comes fully in.
@@ -94,11 +87,11 @@ test('back once shows "再按一次退出！"; a second back within 2 s leaves',
   await snap(page, testInfo, 'exited');
 });
 
-test('back twice more than 2 s apart shows the reminder again and keeps the frame', async ({ page, server }) => {
+test('back twice more than 2 s apart shows the reminder again and keeps the frame', async ({ page, request, server }) => {
   const phone = freshPhone();
   await registerByApi(server, phone, 'slow_pass1');
   await page.clock.install();
-  await signInToFrame(page, phone, 'slow_pass1');
+  await seedSignedIn(page, request, phone, 'slow_pass1');
   await stopClock(page);
   await backOnce(page);
   await page.clock.runFor(2100);
@@ -133,11 +126,11 @@ test('a second start with the saved user goes straight to the frame after 2 s', 
   await expect(route(page, 'login')).toHaveCount(0);
 });
 
-test('an expired token on the next request: "登录失效，请重新登录" and the sign-in screen, signed out for good', async ({ page, server }, testInfo) => {
+test('an expired token on the next request: "登录失效，请重新登录" and the sign-in screen, signed out for good', async ({ page, request, server }, testInfo) => {
   const phone = freshPhone();
   await registerByApi(server, phone, 'expire_pass1');
   const open = unanswered(page);
-  await signInToFrame(page, phone, 'expire_pass1');
+  await seedSignedIn(page, request, phone, 'expire_pass1');
   // The home tab's own start-up requests have their answers before the sign-in expires.
   const home = page.getByTestId('home-tab-page');
   await expect(home.locator('.page-loader__content, .page-loader__hint[data-state="empty"]').first()).toBeVisible();

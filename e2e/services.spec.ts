@@ -8,7 +8,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, pushInApp, snap, statementAccepted, test, topPage, type DemoServer } from './fixtures';
+import { expect, pushInApp, snap, statementAccepted, stopClock, test, topPage, type DemoServer } from './fixtures';
 import { DEMO_PASSWORD, DEMO_PHONE, signIn, spinner, toast } from './account-helpers';
 import { DEMO_ELDERS, openFamilyTab, pick, seedSignedIn } from './family-helpers';
 
@@ -43,10 +43,6 @@ async function openEntrance(page: Page, label: string, route: string): Promise<v
   await expect(topPage(page)).toHaveAttribute('data-route', route);
 }
 
-/** Freezes the phone's clock, so the wait before a form closes can be stepped through. */
-async function freezeClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-}
 
 /** "提交成功" shows; the form is still there `ms` - 1 after it and gone at `ms`. */
 async function closesAfter(page: Page, route: string, ms: number): Promise<void> {
@@ -137,7 +133,7 @@ test.describe('visits, stays and feedback', () => {
     await expect(screen.getByTestId('form-visit-time')).toContainText('2030-05-03 10:05');
     await field(page, 'form-remark').fill('带水果');
     await snap(page, testInfo, 'visit-filled');
-    await freezeClock(page);
+    await stopClock(page);
     await submit(page);
     await closesAfter(page, 'relatives/visit', 1000);
     expect(stored(server, 'visits', 'visit_name', name)).toMatchObject({
@@ -177,7 +173,7 @@ test.describe('visits, stays and feedback', () => {
     await expect(screen.getByTestId('form-apply-date')).toContainText('2030-05-03');
     await expect(screen.getByTestId('form-leave-date')).toContainText('2030-05-06');
     await snap(page, testInfo, 'stay-filled');
-    await freezeClock(page);
+    await stopClock(page);
     await submit(page);
     await closesAfter(page, 'temp/check/in', 1000);
     expect(stored(server, 'temp_stays', 'stay_name', name)).toMatchObject({
@@ -229,7 +225,7 @@ test.describe('visits, stays and feedback', () => {
     await field(page, 'form-remark').fill(remark);
     await expect(screen.locator('.van-field__word-limit')).toHaveText(`${[...remark].length}/200`);
     await snap(page, testInfo, 'feedback-filled');
-    await freezeClock(page);
+    await stopClock(page);
     await submit(page);
     await closesAfter(page, 'feedback', 700);
     expect(stored(server, 'complaints', 'remark', remark)).toMatchObject({
