@@ -132,7 +132,7 @@ test('empty and error views fill the list down to its bottom; no "没有更多" 
     });
   };
   await expect(screen.locator('.page-loader__hint[data-state="empty"]')).toBeVisible();
-  expect(await fills('empty')).toBe(true);
+  await expect.poll(() => fills('empty')).toBe(true);
   await expect(screen.locator('.van-list__finished-text')).toBeHidden();
   await snap(page, testInfo, 'empty');
 
@@ -142,7 +142,8 @@ test('empty and error views fill the list down to its bottom; no "没有更多" 
   await expect(screen.locator('.page-loader__hint[data-state="fail"]')).toBeVisible();
   // Once the pull's header ("刷新失败") has gone back up.
   await expect(screen.locator('.van-pull-refresh__head')).toHaveText('');
-  expect(await fills('fail')).toBe(true);
+  // The list's track glides back after the pull: the view reaches the bottom once it is home.
+  await expect.poll(() => fills('fail')).toBe(true);
   await expect(screen.locator('.van-list__finished-text')).toBeHidden();
   await snap(page, testInfo, 'error');
 });

@@ -9,6 +9,7 @@ import { test, expect, pushInApp, statementAccepted, topPage } from './fixtures'
 import { DEMO_PASSWORD, DEMO_PHONE, passwordInput, phoneInput, toast } from './account-helpers';
 import { homeRows } from './home-helpers';
 import { openFamilyTab, seedSignedIn } from './family-helpers';
+import { signInFamily } from './activity-helpers';
 
 const holdsFocus = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false);
@@ -143,11 +144,15 @@ test('a swipeable tab strip by keyboard: the arrows switch the news types, and T
   }
 });
 
-test('signing an elder up by keyboard: 报名 on the list, the elder picked in the dialog, 确认', async ({ page, request }) => {
-  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+test('signing an elder up by keyboard: 报名 on the list, the elder picked in the dialog, 确认', async ({ page, request, server }) => {
+  // A new family account of its own: the demo account's elders sign up for nothing, so that the
+  // other journeys of this server see their activity tab as seeded.
+  await signInFamily(page, request, server);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'homePage');
   await pushInApp(page, 'special/activity/list');
   const list = topPage(page);
-  // An activity open for sign-up that the demo account's elder has not joined yet.
+  // An activity open for sign-up that the account's elders have not joined yet.
   const apply = list.getByTestId('activity-item').filter({ hasText: '冬至包饺子' }).getByRole('button', { name: '报名' });
   await tabTo(page, apply);
   await page.keyboard.press('Enter');
