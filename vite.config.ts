@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { artworkAttributes, SPLASH_ARTWORK } from './src/components/artwork.ts';
+import { START_SCREEN_ID } from './src/platform/startScreen.ts';
 import { compileHints, firstScreensChunk, precompress, preloadScreens, screensChunk, vantIconFont } from './scripts/vite-plugins.ts';
 
 /** The screens a cold start shows first: "splash" every run, "login" after it for a signed-out user. */
@@ -18,13 +19,29 @@ const splashPictures = Object.entries(SPLASH_ARTWORK).map(([part, [name, units]]
   return { srcset, sizes, ...(part === 'slogan' ? { fetchpriority: 'high' as const } : {}) };
 });
 
+/**
+ * The splash's look drawn by index.html itself while the app's code loads: the same pictures
+ * (the versions the preload picks) with the classes of the splash page's own style sheet.
+ */
+const SPLASH_ALT: Record<keyof typeof SPLASH_ARTWORK, string> = { bg: '', slogan: '榆禾颐养', logo: '' };
+const splashStartScreen =
+  `<div id="${START_SCREEN_ID}" class="app-start" aria-hidden="true"><div class="splash-page">` +
+  Object.entries(SPLASH_ARTWORK)
+    .map(([part, [name, units]]) => {
+      const { src, srcset, sizes } = artworkAttributes((path) => `./${path}`, name, units);
+      const high = part === 'slogan' ? ' fetchpriority="high"' : '';
+      return `<img class="splash-page__${part}" srcset="${srcset}" sizes="${sizes}" src="${src}"${high} alt="${SPLASH_ALT[part as keyof typeof SPLASH_ARTWORK]}">`;
+    })
+    .join('') +
+  '</div></div>';
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(),
-    preloadScreens(FIRST_SCREENS, 'splash', { splash: splashPictures }),
+    preloadScreens(FIRST_SCREENS, 'splash', { splash: splashPictures }, { splash: splashStartScreen }),
     firstScreensChunk(Object.values(FIRST_SCREENS)),
     // The overlay's drawing (Vant's toast with its popup, spinner and icon) in one chunk of its own:
     // every path shows it, so neither the sign-in path nor the home screens' chunk holds it.

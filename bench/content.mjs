@@ -20,7 +20,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { fmtMb, fmtMs, median, timeVerdict, verdict } from './harness.mjs';
-import { changeFigure, screenScrollFigure, signIn, startDemoServer, tapFigure } from './screens.mjs';
+import { changeFigure, screenScrollFigure, signIn, startScreensServer, tapFigure } from './screens.mjs';
 
 /** How many rows each long list gets for the scroll figures. */
 const ROWS = 300;
@@ -276,7 +276,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
  */
 export async function contentFigures(browser, { appDist, phone, password, runs, figureRuns, cpuRate, which }) {
   const results = [];
-  const server = await startDemoServer(appDist);
+  const server = await startScreensServer(appDist);
   try {
     seedBenchRows(server.dataDir, phone);
     const state = await signIn(browser, server.baseURL, { phone, password });

@@ -37,7 +37,7 @@ import sharp from 'sharp';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
 import { FRAMES, fmtMs, median, phonePage, root, touchDrag, verdict, viteBuild } from './harness.mjs';
-import { buildFloorPage, signIn, startDemoServer } from './screens.mjs';
+import { buildFloorPage, signIn, startScreensServer } from './screens.mjs';
 
 export const FAMILY_FIGURES = ['carousel', 'uploads'];
 const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
@@ -358,7 +358,7 @@ export function prepareFamilyFigures() {
 /** The family figures named in `only`, against one demo server; returns their verdicts. */
 export async function familyFigures(browser, { appDist, only, runs, cpuRate, phone, password, elders = 20 }) {
   const results = [];
-  const server = await startDemoServer(appDist);
+  const server = await startScreensServer(appDist);
   try {
     const state = await signIn(browser, server.baseURL, { phone, password });
     if (only.has('carousel')) {

@@ -1,9 +1,11 @@
-// What the benchmark scripts share: the Vite build, a static server, the phone
-// context, the CPU throttle, heap readings after a forced garbage collection,
-// medians and the budgets.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// What the benchmark scripts share: the Vite build, a static server, the demo
+// server, the phone context, the CPU throttle, heap readings after a forced
+// garbage collection, medians and the budgets.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -94,6 +96,90 @@ export function serveStatic(mounts, { gzip = false } = {}) {
     res.end(data);
   });
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+/** A port of 127.0.0.1 that nothing listens on. */
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/**
+ * The demo server as the browser tests run it (`tsx server/src/server.ts` on
+ * a free port of 127.0.0.1, a fresh temporary DATA_DIR), serving the built app
+ * `appDist` as it is (with the build's compressed copies), or, with `folders`
+ * (a name → a folder), a copy of it with each folder under its name. Returns
+ * its address, its DATA_DIR (the database file app.db and the stored files
+ * under files/, for a bench that adds rows) and `close`.
+ */
+export async function startDemoServer(appDist, { folders = {} } = {}) {
+  const work = mkdtempSync(join(tmpdir(), 'yh-bench-'));
+  let dist = appDist;
+  if (Object.keys(folders).length > 0) {
+    dist = join(work, 'dist');
+    cpSync(appDist, dist, { recursive: true });
+    for (const [name, folder] of Object.entries(folders)) cpSync(folder, join(dist, name), { recursive: true });
+  }
+  const dataDir = join(work, 'data');
+  const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'server.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: dist, LOG_REQUESTS: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const keep = (chunk) => (log = (log + chunk.toString()).slice(-20_000));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const close = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    rmSync(work, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) {
+      await close();
+      throw new Error(`the demo server exited (code ${child.exitCode}):\n${log}`);
+    }
+    try {
+      await fetch(`${baseURL}/`);
+      return { baseURL, dataDir, close };
+    } catch {
+      if (Date.now() > deadline) {
+        await close();
+        throw new Error(`the demo server did not answer within 60 s:\n${log}`);
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+/** The user as the app saves it after a sign-in, signed in through the demo server's API. */
+export async function signedInUser(baseURL, { phone, password }) {
+  const query = new URLSearchParams({ client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: phone, password });
+  const body = await (await fetch(`${baseURL}/prod-api/auth/oauth/token?${query}`)).json();
+  if (body.code !== 200) throw new Error(`the bench's sign-in failed: ${body.msg}`);
+  return { ...body.data, access_token: `${body.token_type} ${body.access_token}` };
+}
+
+/** The app's localStorage entry (in a browser) of the accepted usage statement. */
+export const AGREEMENT_ENTRY = 'CapacitorStorage.isAgree_user_agreement';
+
+/** The app's localStorage entries of a returning signed-in user: the statement accepted, the user `signedInUser` gave. */
+export function signedInStorage(user) {
+  return { [AGREEMENT_ENTRY]: 'true', 'CapacitorStorage._userDataKey': JSON.stringify(user) };
 }
 
 export const median = (xs) => {

@@ -11,17 +11,17 @@
 // tab's largest contentful paint over 2.5 s from navigation (the splash's 2 s
 // pause included), ends the script with exit code 1.
 //
-//   node bench/lighthouse.mjs [--runs 3] [--only sign-in,home] [--no-build] [--dist <folder>] [--json <file>]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+//   node bench/lighthouse.mjs [--runs 3] [--only sign-in,home] [--no-build] [--dist <folder>] [--json <file>] [--reports <folder>]
+// --json writes the medians and each run's requests; --reports each run's whole
+// Lighthouse report (<scenario>-<run>.json), whose audits say which metric and
+// which request cost the score.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
-import { median, root, viteBuild } from './harness.mjs';
+import { AGREEMENT_ENTRY, median, root, signedInStorage, signedInUser, startDemoServer, viteBuild } from './harness.mjs';
 
 export const LIGHTHOUSE_SCENARIOS = ['sign-in', 'first-start', 'home'];
 const SCORE_BUDGET = 98;
@@ -33,73 +33,10 @@ const ROOT_ARGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const PHONE = process.env.DEMO_PHONE ?? '13800138000';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123';
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** The demo server on a free port and a fresh database, serving `dist` as it is (with the build's compressed copies). */
-async function startServer(dist) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'yh-lighthouse-'));
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: dist, LOG_REQUESTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const keep = (chunk) => (log = (log + chunk.toString()).slice(-20_000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const close = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      await close();
-      throw new Error(`the demo server exited (code ${child.exitCode}):\n${log}`);
-    }
-    try {
-      await fetch(`${baseURL}/`);
-      return { baseURL, close };
-    } catch {
-      if (Date.now() > deadline) {
-        await close();
-        throw new Error(`the demo server did not answer within 60 s:\n${log}`);
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
-
-/** The user as the app saves it after a sign-in through the API. */
-async function signedInUser(baseURL) {
-  const query = new URLSearchParams({ client_id: 'vemu-app-elder', client_secret: '708193', grant_type: 'password', username: PHONE, password: PASSWORD });
-  const body = await (await fetch(`${baseURL}/prod-api/auth/oauth/token?${query}`)).json();
-  if (body.code !== 200) throw new Error(`the bench's sign-in failed: ${body.msg}`);
-  return { ...body.data, access_token: `${body.token_type} ${body.access_token}` };
-}
-
 /** What each start finds in the app's storage (Lighthouse empties the cache, never local storage). */
 function storageFor(scenario, user) {
   if (scenario === 'first-start') return {};
-  const stored = { 'CapacitorStorage.isAgree_user_agreement': 'true' };
-  if (scenario === 'home') stored['CapacitorStorage._userDataKey'] = JSON.stringify(user);
-  return stored;
+  return scenario === 'home' ? signedInStorage(user) : { [AGREEMENT_ENTRY]: 'true' };
 }
 
 async function measure(executablePath, baseURL, stored) {
@@ -118,6 +55,7 @@ async function measure(executablePath, baseURL, stored) {
     const audit = (id) => lhr.audits[id];
     const lcpElement = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '';
     return {
+      lhr,
       score: Math.round(lhr.categories.performance.score * 100),
       fcp: audit('first-contentful-paint').numericValue,
       lcp: audit('largest-contentful-paint').numericValue,
@@ -152,18 +90,25 @@ async function measureOnce(executablePath, baseURL, stored) {
 }
 
 /** Runs the scenarios; returns their verdicts (each `{ name, ok, text }`). */
-export async function lighthouseFigures({ dist, runs = 3, only = LIGHTHOUSE_SCENARIOS, executablePath = findChromium(), json } = {}) {
+export async function lighthouseFigures({ dist, runs = 3, only = LIGHTHOUSE_SCENARIOS, executablePath = findChromium(), json, reports } = {}) {
   if (!executablePath) throw new Error('no Chromium found on PATH or in CHROME_PATH: run `node scripts/ensure-chromium.mjs`.');
-  const server = await startServer(dist);
+  const server = await startDemoServer(dist);
   const verdicts = [];
   const report = {};
   try {
-    const user = await signedInUser(server.baseURL);
+    const user = await signedInUser(server.baseURL, { phone: PHONE, password: PASSWORD });
     console.log(`\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile (simulated Slow 4G, 4× CPU), median of ${runs}`);
     console.log('scenario      score   FCP      LCP      SI       TBT     CLS    bytes    LCP element');
     for (const scenario of only) {
       const results = [];
-      for (let i = 0; i < runs; i++) results.push(await measureOnce(executablePath, server.baseURL, storageFor(scenario, user)));
+      for (let i = 0; i < runs; i++) {
+        const { lhr, ...result } = await measureOnce(executablePath, server.baseURL, storageFor(scenario, user));
+        if (reports) {
+          mkdirSync(reports, { recursive: true });
+          writeFileSync(join(reports, `${scenario}-${i + 1}.json`), JSON.stringify(lhr));
+        }
+        results.push(result);
+      }
       const m = (key) => median(results.map((r) => r[key]));
       const row = { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), si: m('si'), tbt: m('tbt'), cls: m('cls'), transferred: m('transferred'), scores: results.map((r) => r.score) };
       report[scenario] = { ...row, runs: results };
@@ -195,6 +140,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       'no-build': { type: 'boolean', default: false },
       dist: { type: 'string' },
       json: { type: 'string' },
+      reports: { type: 'string' },
     },
   });
   const only = opts.only.split(',').map((s) => s.trim()).filter(Boolean);
@@ -205,7 +151,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     }
   }
   if (!opts.dist && !opts['no-build']) viteBuild([]);
-  const verdicts = await lighthouseFigures({ dist: opts.dist ? resolve(opts.dist) : join(root, 'dist'), runs: Math.max(1, Number(opts.runs) || 3), only, json: opts.json });
+  const verdicts = await lighthouseFigures({ dist: opts.dist ? resolve(opts.dist) : join(root, 'dist'), runs: Math.max(1, Number(opts.runs) || 3), only, json: opts.json, reports: opts.reports && resolve(opts.reports) });
   console.log('');
   for (const v of verdicts) console.log(v.text);
   process.exit(verdicts.every((v) => v.ok) ? 0 : 1);

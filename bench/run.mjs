@@ -15,6 +15,10 @@
 //         screen, and the sign-in form's phone input, with the splash's fixed
 //         2 s wait (the app's designed pause) and with that wait set to 0 ms in
 //         the page, which leaves the path's own cost.
+// home-start a returning signed-in user's start: the splash's 2 s wait ends →
+//         the home tab's banner and first rows (every row picture inside the
+//         viewport loaded) on screen, the app and its API from the demo server,
+//         all on Slow 4G; within 0.5 s.
 // tap     tap → the next screen's content on screen, the app served by the demo
 //         server and signed in, against a blank Vue page that sends the same
 //         requests and shows the answers as plain rows (bench/screens.mjs).
@@ -46,23 +50,24 @@
 //   heap:        --heap-list setting/page --heap-detail mine/information
 //   the account: --phone 13800138000 --password demo123
 //
-// Budgets: a timed figure (cold start, tap, change) is within budget when the
-// app's median is at most max(1.5 × the floor's, the floor's + 100 ms), both
-// from the same run; heap, frame rate and upload figures have a ratio budget
+// Budgets: a timed figure (tap, change) is within budget when the app's median
+// is at most max(1.5 × the floor's, the floor's + 100 ms), both from the same
+// run; the cold start at most 1.3× the blank page's; a signed-in start's home
+// tab content within 0.5 s of the splash's wait ending (home-start); heap, frame rate and upload figures have a ratio budget
 // each. A figure over its budget makes the script end with exit code 1.
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
-import { fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, serveStatic, SLOW_4G, timeVerdict, verdict, viteBuild } from './harness.mjs';
-import { buildFloorPage, heapFigure, signIn, startDemoServer, tapFigure } from './screens.mjs';
+import { AGREEMENT_ENTRY, fmtMb, fmtMs, median, NO_JIT_ARGS, PHONE, root, serveStatic, signedInStorage, signedInUser, SLOW_4G, startDemoServer, timeVerdict, verdict, viteBuild } from './harness.mjs';
+import { buildFloorPage, heapFigure, signIn, startScreensServer, tapFigure } from './screens.mjs';
 import { buildListHarness, listFigures } from './list.mjs';
 import { FAMILY_FIGURES, familyFigures, prepareFamilyFigures } from './family.mjs';
 import { contentFigures } from './content.mjs';
 import { lighthouseFigures } from './lighthouse.mjs';
 
-const FIGURES = ['start', 'tap', 'heap', 'scroll', ...FAMILY_FIGURES, 'content', 'lighthouse'];
+const FIGURES = ['start', 'home-start', 'tap', 'heap', 'scroll', ...FAMILY_FIGURES, 'content', 'lighthouse'];
 // Parts of `content` that run alone.
 const CONTENT_PARTS = { 'content-tap': 'tap', 'content-scroll': 'scroll' };
 const list = (xs, f) => `[${xs.map(f).join(', ')}]`;
@@ -164,10 +169,22 @@ const WATCH = `(() => {
     if (!(box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden')) return false;
     return el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0);
   };
+  const inView = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  // A mark is a selector (some element shown), or { selector, inView, all }: only elements inside
+  // the viewport count, and with all every one of them must be shown (at least one).
+  const met = (mark) => {
+    const m = typeof mark === 'string' ? { selector: mark } : mark;
+    let els = [...document.querySelectorAll(m.selector)];
+    if (m.inView) els = els.filter(inView);
+    return m.all ? els.length > 0 && els.every(shown) : els.some(shown);
+  };
   const check = () => {
     const now = performance.now();
-    for (const [name, selector] of Object.entries(marks)) {
-      if (seen[name] === undefined && [...document.querySelectorAll(selector)].some(shown)) seen[name] = now;
+    for (const [name, mark] of Object.entries(marks)) {
+      if (seen[name] === undefined && met(mark)) seen[name] = now;
     }
     window.__seen = { ...seen, waitSet: wait.set, waitFired: wait.fired };
     if (Object.keys(seen).length === Object.keys(marks).length) return done(window.__seen);
@@ -182,9 +199,19 @@ const BLANK_MARKS = { usable: '#ready' };
 const FIRST_START_MARKS = { usable: '.account-dialog__button--confirm' };
 // A returning user who is signed out (the statement accepted before): the splash's artwork, then the sign-in form.
 const RETURNING_MARKS = { splash: '.splash-page__bg', signIn: '.d-page[data-route="login"] input[type=tel]' };
-const STATEMENT_ACCEPTED = `(() => { try { localStorage.setItem('CapacitorStorage.isAgree_user_agreement', 'true'); } catch {} })();`;
+// A returning signed-in user: the home tab's banner and its first rows (every row picture inside the viewport loaded).
+const HOME_MARKS = {
+  banner: { selector: '.home-tab__banner-image', inView: true },
+  rows: { selector: '.news-list-item .picture-image__img', inView: true, all: true },
+};
+/** The cold start's budget: the first start's usable statement at most this many times the blank page's input. */
+const COLD_START_BUDGET = 1.3;
+/** The home tab's first content within this long of the splash's wait ending. */
+const HOME_AFTER_SPLASH_BUDGET_MS = 500;
+const storing = (entries) => `(() => { try { for (const [k, v] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(k, v); } catch {} })();`;
+const STATEMENT_ACCEPTED = storing({ [AGREEMENT_ENTRY]: 'true' });
 
-async function measure(browser, url, marks, { accepted = false, skipWait = false } = {}) {
+async function measure(browser, url, marks, { accepted = false, skipWait = false, stored } = {}) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -192,6 +219,7 @@ async function measure(browser, url, marks, { accepted = false, skipWait = false
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
   if (accepted) await page.addInitScript(STATEMENT_ACCEPTED);
+  if (stored) await page.addInitScript(storing(stored));
   await page.addInitScript(WATCH.replace('%MARKS%', JSON.stringify(marks)).replace('%SKIP_WAIT%', String(skipWait)));
   await page.goto(url, { waitUntil: 'commit' });
   try {
@@ -248,14 +276,43 @@ async function startFigure(browser) {
   console.log(line('    of which the wait (timer set → fired):                     ', waited));
   console.log(line('    wait ended → sign-in input on screen:                      ', afterWait));
   console.log(line('  sign-in phone input, the wait set to 0 ms:                   ', noWait) + `  ${ratio(noWait)}`);
-  return [timeVerdict('cold start (first start, statement usable)', median(first), median(blank))];
+  return [verdict('cold start (first start, statement usable)', median(first) / median(blank), COLD_START_BUDGET)];
 }
 
+/**
+ * A signed-in start: the splash's 2 s wait ends → the home tab's banner and first rows on screen,
+ * the app and its API from the demo server, everything on Slow 4G, a fresh context each run
+ * (one unmeasured warm-up), the user stored as after a sign-in.
+ */
+async function homeStartFigure(browser) {
+  const server = await startDemoServer(appDist);
+  const times = [];
+  try {
+    const stored = signedInStorage(await signedInUser(server.baseURL, { phone: opts.phone, password: opts.password }));
+    const run = () => measure(browser, `${server.baseURL}/`, HOME_MARKS, { stored });
+    await run();
+    for (let i = 0; i < runs; i++) times.push(await run());
+  } finally {
+    await server.close();
+  }
+  const after = (key) => times.map((t) => t[key] - t.waitFired);
+  const shownAfter = times.map((t) => Math.max(t.banner, t.rows) - t.waitFired);
+  const line = (label, xs) => `${label}median ${fmtMs(median(xs))}  ${list(xs, fmtMs)}`;
+  console.log(`\nSigned-in start, the splash's wait ended → the home tab's first content (${runs} runs, CPU ${cpuRate}× slower, Slow 4G, demo server)`);
+  console.log(line('  splash wait ended (from navigation):                         ', times.map((t) => t.waitFired)));
+  console.log(line('  → the banner on screen:                                      ', after('banner')));
+  console.log(line('  → the first rows with their pictures on screen:              ', after('rows')));
+  const ms = median(shownAfter);
+  const ok = ms <= HOME_AFTER_SPLASH_BUDGET_MS;
+  const text = `home tab content after the splash: ${fmtMs(ms)} (budget ≤ ${fmtMs(HOME_AFTER_SPLASH_BUDGET_MS)}) ${ok ? 'ok' : 'OVER BUDGET'}`;
+  console.log(`  ${text}`);
+  return [{ name: 'home tab content after the splash', ok, text }];
+}
 
 /** Tap → content, and the heap after screens were opened and closed: both against the demo server. */
 async function screenFigures(browser, heapBrowser) {
   const results = [];
-  const server = await startDemoServer(appDist);
+  const server = await startScreensServer(appDist);
   try {
     const state = await signIn(browser, server.baseURL, { phone: opts.phone, password: opts.password });
     if (only.has('tap')) {
@@ -338,6 +395,7 @@ const heapBrowser = only.has('heap') || only.has('scroll') ? await chromium.laun
 const verdicts = [];
 try {
   if (only.has('start')) verdicts.push(...(await startFigure(browser)));
+  if (only.has('home-start')) verdicts.push(...(await homeStartFigure(browser)));
   if (only.has('tap') || only.has('heap')) verdicts.push(...(await screenFigures(browser, heapBrowser)));
   if (only.has('scroll')) verdicts.push(...(await scrollFigures(browser, heapBrowser)));
   if (family) {

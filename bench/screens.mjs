@@ -9,12 +9,9 @@
 // every run from that saved state, in a fresh phone context with the CPU
 // throttled. The API is on Slow 4G; the app's files come at local speed, as
 // they do from the native packages.
-import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FRAMES, heapAfterGc, phonePage, root, scrollGesture, SLOW_4G, viteBuild } from './harness.mjs';
+import { FRAMES, heapAfterGc, phonePage, root, scrollGesture, SLOW_4G, startDemoServer, viteBuild } from './harness.mjs';
 
 const floorRoot = join(root, 'node_modules', '.cache', 'bench-floor');
 const floorDist = join(floorRoot, 'dist');
@@ -144,66 +141,13 @@ createApp(location.hash === '#scroll' ? scrollPage() : tapPage()).mount('#app');
   viteBuild(['--config', join(floorRoot, 'vite.config.mjs')]);
 }
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
 /**
  * The demo server on a free port with a fresh database, serving a copy of
- * `appDist` with the floor page in it; `dataDir` is its DATA_DIR (the database
- * file app.db and the stored files under files/), for a bench that adds rows.
+ * `appDist` with the floor page in it under /bench-floor/; `dataDir` is its
+ * DATA_DIR (see `startDemoServer` in harness.mjs).
  */
-export async function startDemoServer(appDist) {
-  const work = mkdtempSync(join(tmpdir(), 'yh-bench-'));
-  const dist = join(work, 'dist');
-  cpSync(appDist, dist, { recursive: true });
-  cpSync(floorDist, join(dist, 'bench-floor'), { recursive: true });
-  const dataDir = join(work, 'data');
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'server.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: dist, LOG_REQUESTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const keep = (chunk) => (log = (log + chunk.toString()).slice(-20_000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const close = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    rmSync(work, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      await close();
-      throw new Error(`the demo server exited (code ${child.exitCode}):\n${log}`);
-    }
-    try {
-      await fetch(`${baseURL}/`);
-      break;
-    } catch {
-      if (Date.now() > deadline) {
-        await close();
-        throw new Error(`the demo server did not answer within 60 s:\n${log}`);
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  return { baseURL, dataDir, close };
+export function startScreensServer(appDist) {
+  return startDemoServer(appDist, { folders: { 'bench-floor': floorDist } });
 }
 
 /** Signs in through the app's own screens (statement, sign-in form) and returns the saved browser state. */

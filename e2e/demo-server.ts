@@ -7,7 +7,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
+import pg from 'pg';
 
 const root = resolve(import.meta.dirname, '..');
 export const SERVER_ENTRY = join(root, 'server', 'src', 'server.ts');
@@ -65,8 +66,29 @@ export interface ServerOptions {
   publicUrl?: string | true;
 }
 
+/**
+ * With DATABASE_URL set (a PostgreSQL server for the journeys), a new empty database on it for a
+ * server of its own; unset, none (the server's SQLite file in its DATA_DIR).
+ */
+async function freshDatabase(work: string): Promise<string> {
+  const admin = process.env.DATABASE_URL;
+  if (!admin) return '';
+  const name = `yuhe_e2e_${basename(work).replace(/\W/g, '_').toLowerCase()}_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE "${name}"`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 export async function startDemoServer({ work, dist, testNow, publicUrl }: ServerOptions): Promise<StartedServer> {
   mkdirSync(work, { recursive: true });
+  const databaseUrl = await freshDatabase(work);
   const dataDir = join(work, 'data');
   const outbox = join(work, 'sms-outbox.jsonl');
   const port = await freePort();
@@ -78,6 +100,7 @@ export async function startDemoServer({ work, dist, testNow, publicUrl }: Server
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
       SMS_OUTBOX: outbox,
       DIST_DIR: dist,
       ...HIGH_LIMITS,

@@ -64,6 +64,50 @@ test.describe('start sequence', () => {
     }
   });
 
+  test.describe("the page's own start screen while the app's code loads", () => {
+    const cases: Array<[string, string, boolean]> = [
+      ['a plain start', '/', true],
+      ['a start at a route of its own', '/#/mine/information', false],
+    ];
+    for (const [what, address, drawn] of cases) {
+      test(`${what}: ${drawn ? "the splash's artwork, then the app's splash in its place" : 'none, nor its pictures'}`, async ({ page }, testInfo) => {
+        await statementAccepted(page);
+        const pictures: string[] = [];
+        page.on('request', (r) => {
+          if (/\/images\/splash_/.test(r.url())) pictures.push(r.url());
+        });
+        // The app's start-up script is held back until the start screen has been looked at.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let heldBack!: () => void;
+        const asked = new Promise<void>((resolve) => (heldBack = resolve));
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+          heldBack();
+          await held;
+          await r.continue();
+        });
+        // Not until "load": that waits for the held script.
+        await page.goto(address, { waitUntil: 'commit' });
+        await asked;
+        const start = page.locator('#app-start');
+        if (drawn) {
+          const slogan = start.locator('.splash-page__slogan');
+          await expect(slogan).toBeVisible();
+          await expect.poll(() => slogan.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+          await snap(page, testInfo, 'start-screen');
+        } else {
+          await framesRendered(page);
+          await expect(start).toHaveCount(0);
+          expect(pictures).toEqual([]);
+        }
+        release();
+        await expect(route(page, 'splash').locator('.splash-page')).toBeVisible();
+        await expect(start).toHaveCount(0);
+        await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+      });
+    }
+  });
+
   test("the server's own agreement from the address opens over the sign-in screen, titled in black", async ({ page, server }, testInfo) => {
     test.skip(!server.hasApi, 'needs the demo server');
     const url = `${server.baseURL}/html/agreement/service.html?id=4034959122690084864`;

@@ -65,7 +65,19 @@ export interface PreloadImage {
   fetchpriority?: 'high' | 'low';
 }
 
-export function preloadScreens(screens: Record<string, string>, initialRoute: string, images: Record<string, PreloadImage[]> = {}): Plugin {
+/**
+ * With `startScreens`, a route's start screen: markup that a second small
+ * script, right after the app's element, writes into the body when the address
+ * names that route, so the screen's look is drawn as soon as the style sheets
+ * have arrived, before the app's code has (the app removes it once its first
+ * page is drawn, see `removeStartScreen`).
+ */
+export function preloadScreens(
+  screens: Record<string, string>,
+  initialRoute: string,
+  images: Record<string, PreloadImage[]> = {},
+  startScreens: Record<string, string> = {},
+): Plugin {
   if (!(initialRoute in screens)) throw new Error(`preload-screens: the initial route "${initialRoute}" is not among the screens`);
   return {
     name: 'yh:preload-screens',
@@ -110,27 +122,25 @@ export function preloadScreens(screens: Record<string, string>, initialRoute: st
         const script = `  <script>${routePreloadScript(appSheets, files, initialRoute, images)}</script>\n  `;
         const head = html.indexOf('</head>');
         if (head < 0) throw new Error('preload-screens: index.html has no </head>');
-        return html.slice(0, head) + script + html.slice(head);
+        html = html.slice(0, head) + script + html.slice(head);
+        if (Object.keys(startScreens).length === 0) return html;
+        const app = '<div id="app"></div>';
+        const at = html.indexOf(app);
+        if (at < 0) throw new Error(`preload-screens: index.html has no ${app} for the start screen`);
+        const start = `\n    <script>${startScreenScript(startScreens, initialRoute)}</script>`;
+        return html.slice(0, at + app.length) + start + html.slice(at + app.length);
       },
     },
   };
 }
 
 /**
- * Runs in the page, from the inline script of `preloadScreens` (so it is
- * written in plain browser JavaScript and uses nothing from outside): reads
- * the route from the address the way the page stack does ("#/name?args", the
- * name URI-decoded, an empty name meaning the initial route) and writes the
- * links of its files.
+ * Runs in the page (so it is written in plain browser JavaScript and uses
+ * nothing from outside): the route named in the address, read the way the
+ * page stack does ("#/name?args", the name URI-decoded, an empty name meaning
+ * the initial route).
  */
-function writeRouteLinks(
-  doc: Document,
-  hash: string,
-  appSheets: string[],
-  files: Record<string, string[]>,
-  initialRoute: string,
-  images: Record<string, PreloadImage[]>,
-): void {
+function routeOfHash(hash: string, initialRoute: string): string {
   const found = /^#\/?([^?]*)/.exec(hash);
   let name = found ? found[1] : '';
   try {
@@ -138,7 +148,11 @@ function writeRouteLinks(
   } catch {
     // A malformed escape names no route.
   }
-  const route = name || initialRoute;
+  return name || initialRoute;
+}
+
+/** Runs in the page, from the head's inline script of `preloadScreens`: writes the links of the route's files. */
+function writeRouteLinks(doc: Document, route: string, appSheets: string[], files: Record<string, string[]>, images: Record<string, PreloadImage[]>): void {
   const own = (table: Record<string, unknown[]>) => (Object.prototype.hasOwnProperty.call(table, route) ? table[route] : []);
   const list = own(files) as string[];
   const pictures = own(images) as PreloadImage[];
@@ -151,15 +165,40 @@ function writeRouteLinks(
   );
 }
 
-/** The inline script's text. File names come from the build; `<` is escaped anyway, so nothing in them can end the script. */
+/** Runs in the page, from the body's inline script of `preloadScreens`: writes the route's start screen, if it has one. */
+function writeStartScreen(doc: Document, route: string, markup: Record<string, string>): void {
+  if (Object.prototype.hasOwnProperty.call(markup, route)) doc.write(markup[route]);
+}
+
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+const routeExpression = (initialRoute: string) => `(${routeOfHash.toString()})(location.hash,${scriptJson(initialRoute)})`;
+
+/** The head's inline script. File names come from the build; `<` is escaped anyway, so nothing in them can end the script. */
 export function routePreloadScript(
   appSheets: string[],
   files: Record<string, string[]>,
   initialRoute: string,
   images: Record<string, PreloadImage[]> = {},
 ): string {
-  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(${writeRouteLinks.toString()})(document,location.hash,${json(appSheets)},${json(files)},${json(initialRoute)},${json(images)});`;
+  return `(${writeRouteLinks.toString()})(document,${routeExpression(initialRoute)},${scriptJson(appSheets)},${scriptJson(files)},${scriptJson(images)});`;
+}
+
+/** The body's inline script, right after the app's element: the start screen of the route in the address. */
+export function startScreenScript(markup: Record<string, string>, initialRoute: string): string {
+  return `(${writeStartScreen.toString()})(document,${routeExpression(initialRoute)},${scriptJson(markup)});`;
+}
+
+/** The modules reached from `starts` through static imports (`imports`: each module's imported ids). */
+function reachable(imports: ReadonlyMap<string, readonly string[]>, starts: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...starts];
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(imports.get(id) ?? []));
+  }
+  return seen;
 }
 
 /**
@@ -184,17 +223,7 @@ export function firstScreensChunk(screens: string[], name = 'first-screens'): Pl
   const lazyRoots = new Set<string>();
   const entries: string[] = [];
   let members: Set<string> | undefined;
-  const reach = (starts: Iterable<string>): Set<string> => {
-    const seen = new Set<string>();
-    const queue = [...starts];
-    while (queue.length) {
-      const id = queue.pop()!;
-      if (seen.has(id)) continue;
-      seen.add(id);
-      queue.push(...(imports.get(id) ?? []));
-    }
-    return seen;
-  };
+  const reach = (starts: Iterable<string>): Set<string> => reachable(imports, starts);
   const compute = (): Set<string> => {
     const screenIds = [...imports.keys()].filter((id) => screens.some((screen) => id.endsWith(screen)));
     const missing = screens.filter((screen) => !screenIds.some((id) => id.endsWith(screen)));
@@ -334,17 +363,7 @@ export function screensChunk(name: string, screens: string[], firstScreens: stri
   const dynamicImports = new Map<string, readonly string[]>();
   const entries: string[] = [];
   let members: Set<string> | undefined;
-  const reach = (starts: Iterable<string>): Set<string> => {
-    const seen = new Set<string>();
-    const queue = [...starts];
-    while (queue.length) {
-      const id = queue.pop()!;
-      if (seen.has(id)) continue;
-      seen.add(id);
-      queue.push(...(imports.get(id) ?? []));
-    }
-    return seen;
-  };
+  const reach = (starts: Iterable<string>): Set<string> => reachable(imports, starts);
   const idsOf = (files: string[], label: string): string[] => {
     const ids = [...imports.keys()].filter((id) => files.some((file) => id.endsWith(file)));
     const missing = files.filter((file) => !ids.some((id) => id.endsWith(file)));

@@ -8,9 +8,11 @@ import { databasePlugin } from './plugins/database.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { headersPlugin } from './plugins/headers.js';
 import { limitsPlugin } from './plugins/limits.js';
+import { openApiPlugin } from './plugins/openapi.js';
 import { BODY_LIMIT_BYTES, parsersPlugin } from './plugins/parsers.js';
 import { seedPlugin } from './plugins/seed.js';
 import { staticPlugin } from './plugins/static.js';
+import { validationPlugin } from './plugins/validation.js';
 import { pageRoutes } from './routes/pages/index.js';
 
 export type { BuildOptions };
@@ -42,6 +44,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(headersPlugin);
   await app.register(errorsPlugin);
   await app.register(limitsPlugin);
+  await app.register(validationPlugin);
+  await app.register(openApiPlugin);
   await app.register(apiPlugin, { prefix: API_PREFIX });
   await app.register(pageRoutes);
   await app.register(staticPlugin);

@@ -51,6 +51,8 @@ export interface Config {
   limits: Limits;
   /** Largest picture accepted, and decoded for its small versions, in pixels. */
   maxPicturePixels: number;
+  /** Serve the API's OpenAPI document at /documentation/json (everywhere but NODE_ENV=production). */
+  apiDocs: boolean;
 }
 
 /**
@@ -188,5 +190,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       uploadPerAddress: limit('UPLOAD_LIMIT_ADDRESS', 120),
     },
     maxPicturePixels: positiveInt(env.PICTURE_MAX_MEGAPIXELS, 40, 'PICTURE_MAX_MEGAPIXELS') * 1_000_000,
+    apiDocs: env.NODE_ENV !== 'production',
   };
 }

@@ -184,7 +184,10 @@ async function callFrom(from: string, url: string, method: string, headers: Reco
   });
 }
 
-/** One request to the API; resolves with the HTTP status and the decoded body. */
+/**
+ * One request to the API; resolves with the HTTP status and the decoded body. It goes to the
+ * handlers directly (`inject`), over a socket only for a multipart body or a chosen source address.
+ */
 export async function call(s: TestServer, pathName: string, c: Call = {}): Promise<{ status: number; body: Json }> {
   const headers: Record<string, string> = { ...c.headers };
   if (c.token) headers.Authorization = `bearer ${c.token}`;
@@ -202,6 +205,11 @@ export async function call(s: TestServer, pathName: string, c: Call = {}): Promi
   let textBody: string;
   if (c.from !== undefined) {
     ({ status, text: textBody } = await callFrom(c.from, url, method, headers, body));
+  } else if (typeof body === 'string' || body === undefined) {
+    // Only the handlers are under test: no socket needed.
+    const res = await s.app.inject({ method: method as 'GET', url: url.slice(s.base.length), headers, payload: body });
+    status = res.statusCode;
+    textBody = res.body;
   } else {
     const res = await fetch(url, { method, headers, body });
     status = res.status;

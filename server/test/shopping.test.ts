@@ -91,6 +91,8 @@ describe('an application from draft to withdrawal', () => {
     expect(milk).toMatchObject({ applyId: draft.id, goodsName: '纯牛奶', quantity: 2, unit: '3', unitName: '箱', description: '低脂' });
     expect(towel).toMatchObject({ goodsName: '毛巾 Towel', quantity: 3, unitName: '件' });
     expect(towel).not.toHaveProperty('description');
+    // A Latin keyword matches whatever the case of its letters, on either database.
+    for (const keyword of ['towel', 'TOWEL']) expect((await list(demo, `keyword=${keyword}`)).rows.map((r) => r.id)).toEqual([draft.id]);
 
     const submitted = (await ok(s, `${BASE}/edit`, { method: 'PUT', token: demo, json: { id: draft.id, memberId: '1', status: '2' } })).data as Json;
     expect(submitted).toMatchObject({ status: '2', statusName: '已提交', goodsKinds: 2, goodsQuantity: 5 });

@@ -7,6 +7,7 @@ import PageContainer from '@/platform/navigation/PageContainer.vue';
 import { browserHistory, hashToRoute, PageStack, REPLACE_DELAY_MS, routeToHash, type PageStackOptions } from '@/platform/navigation/pageStack';
 import { usePage, type PageHandle } from '@/platform/navigation/page';
 import type { RouteEntry } from '@/platform/navigation/PagesManifest';
+import { START_SCREEN_ID } from '@/platform/startScreen';
 
 /** Handles of the pages set up so far, by route name (newest last). */
 const handles: Record<string, PageHandle[]> = {};
@@ -324,6 +325,40 @@ describe('page stack', () => {
     const failed = wrapper!.get('.d-page-failed');
     expect(failed.text()).toContain('页面加载失败');
     expect(failed.get('button').text()).toBe('重新加载');
+  });
+});
+
+describe("index.html's start screen", () => {
+  const startScreen = () => document.getElementById(START_SCREEN_ID);
+  const drawStartScreen = () => {
+    const el = document.createElement('div');
+    el.id = START_SCREEN_ID;
+    document.body.append(el);
+  };
+  afterEach(() => startScreen()?.remove());
+
+  it.each([
+    ['goes in the drawing that shows the first page', routes, ['splash']],
+    ['goes when the first page cannot load', { ...routes, splash: { load: () => Promise.reject(new Error('gone')) } }, []],
+  ])('%s', async (_name, table, shown) => {
+    drawStartScreen();
+    // Whether the start screen was still there when the container first drew (a page or the failure
+    // message), seen before the browser could paint: in the microtask after that change to the document.
+    const seenAtFirstDrawing = new Promise<boolean>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.d-page, .d-page-failed')) return;
+        observer.disconnect();
+        resolve(startScreen() !== null);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const { stack } = setup({ routes: table, onLoadError: vi.fn() });
+    expect(startScreen()).not.toBeNull();
+    expect(await seenAtFirstDrawing).toBe(false);
+    await settle();
+    expect(shownRoutes()).toEqual(shown);
+    expect(startScreen()).toBeNull();
+    expect(stack.pages.length).toBe(shown.length);
   });
 });
 

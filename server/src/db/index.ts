@@ -19,6 +19,8 @@ export type Dialect = 'sqlite' | 'postgres';
  */
 export interface Db {
   readonly dialect: Dialect;
+  /** The operator that matches a pattern ignoring the case of Latin letters, as SQLite's LIKE does. */
+  readonly like: 'LIKE' | 'ILIKE';
   all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>;
   get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>;
   /** The first column of the first row. */
@@ -84,6 +86,7 @@ const sqliteTurns = new Map<string, Turns>();
 /** SQLite through better-sqlite3: each statement is compiled once and kept. */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite';
+  readonly like = 'LIKE';
   private readonly statements = new Map<string, Database.Statement>();
   private readonly scope = new AsyncLocalStorage<Scope & { owner: SqliteDb }>();
   private readonly turns: Turns;
@@ -240,6 +243,7 @@ const WRITE_LOCK = 7_305_001;
 /** PostgreSQL through a pool of `pg` connections; each statement is prepared once per connection. */
 export class PostgresDb implements Db {
   readonly dialect = 'postgres';
+  readonly like = 'ILIKE';
   private readonly scope = new AsyncLocalStorage<Scope & { client: PoolClient; owner: PostgresDb }>();
   private readonly names = new Map<string, string>();
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { LimitRepository, Taken } from '../repositories/LimitRepository.js';
 import { AppError } from './envelope.js';
-import { asParams } from './params.js';
+import type { Params } from './params.js';
 
 export interface LimitRule {
   /** Name of the count within its limit (part of the stored key: keep it stable). */
@@ -17,12 +17,8 @@ export interface LimitRule {
 /** A parameter of the query or of a form or JSON body, as text (for limit keys). */
 export function paramOf(req: FastifyRequest, name: string): string | undefined {
   for (const source of [req.body, req.query]) {
-    let value: unknown;
-    try {
-      value = asParams(source)[name];
-    } catch {
-      continue;
-    }
+    if (source === null || typeof source !== 'object' || Array.isArray(source)) continue;
+    const value = (source as Params)[name];
     if (typeof value === 'string' && value.trim() !== '') return value.trim();
     if (typeof value === 'number') return String(value);
   }

@@ -3,12 +3,6 @@ import { badRequest } from './envelope.js';
 /** Parameters of a request: the query, a form body or a JSON body. */
 export type Params = Record<string, unknown>;
 
-export function asParams(value: unknown): Params {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求参数格式不正确');
-  return value as Params;
-}
-
 interface TextOptions {
   required?: boolean;
   max?: number;

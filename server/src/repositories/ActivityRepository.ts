@@ -171,7 +171,7 @@ export class ActivityRepository {
     const where: string[] = ['d.institution_id = @institution'];
     const args: Record<string, unknown> = { institution: q.institutionId, limit: page.pageSize, offset: page.offset };
     if (q.searchValue !== undefined) {
-      where.push("d.theme LIKE @search ESCAPE '\\'");
+      where.push(`d.theme ${this.db.like} @search ESCAPE '\\'`);
       args.search = likePattern(q.searchValue);
     }
     if (q.activityType !== undefined) {
@@ -254,7 +254,7 @@ export class ActivityRepository {
     const where: string[] = ['s.institution_id = @institution'];
     const args: Record<string, unknown> = { institution: q.institutionId, now: this.now(), limit: page.pageSize, offset: page.offset };
     if (q.searchValue !== undefined) {
-      where.push("s.theme LIKE @search ESCAPE '\\'");
+      where.push(`s.theme ${this.db.like} @search ESCAPE '\\'`);
       args.search = likePattern(q.searchValue);
     }
     if (q.activityType !== undefined) {

@@ -132,7 +132,7 @@ export class ShoppingAgentRepository {
     if (filter.memberId !== undefined) where.push('a.elder_id = @memberId');
     if (filter.keyword !== undefined) {
       where.push(
-        `(e.name LIKE @keyword ESCAPE '\\' OR EXISTS (SELECT 1 FROM shopping_goods k WHERE k.application_id = a.id AND k.goods_name LIKE @keyword ESCAPE '\\'))`,
+        `(e.name ${this.db.like} @keyword ESCAPE '\\' OR EXISTS (SELECT 1 FROM shopping_goods k WHERE k.application_id = a.id AND k.goods_name ${this.db.like} @keyword ESCAPE '\\'))`,
       );
     }
     const args = {

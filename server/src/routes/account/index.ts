@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { apiArea } from '../../plugins/area.js';
+import { accountSchemas as S } from './schemas.js';
 import { AppError, badRequest, conflict, notFound, ok, okData } from '../../http/envelope.js';
 import { byAddress, byPhone, byPhoneAndAddress, paramOf, type LimitRule } from '../../http/limits.js';
-import { asParams, checkedName, dateText, oneOf, text, type Params } from '../../http/params.js';
+import { checkedName, dateText, oneOf, text, type Params } from '../../http/params.js';
 import { FILES_PATH } from '../../http/urls.js';
 import { toUserModel, type CodeOperation, type UserRow } from '../../repositories/AccountRepository.js';
 import { uploadedName as uploadedNameOf } from '../../repositories/FamilyRepository.js';
@@ -87,15 +88,15 @@ export const accountRoutes = apiArea('account', (app, deps) => {
       data: userModel(user),
     };
   };
-  app.get('/auth/oauth/token', { config: { public: true }, preHandler: signInLimit.check }, async (req) =>
-    signIn(req, asParams(req.query)),
+  app.get('/auth/oauth/token', { schema: S.signIn, config: { public: true }, preValidation: signInLimit.check }, async (req) =>
+    signIn(req, req.query),
   );
-  app.post('/auth/oauth/token', { config: { public: true }, preHandler: signInLimit.check }, async (req) =>
-    signIn(req, { ...asParams(req.query), ...asParams(req.body) }),
+  app.post('/auth/oauth/token', { schema: S.signInByForm, config: { public: true }, preValidation: signInLimit.check }, async (req) =>
+    signIn(req, { ...req.query, ...req.body }),
   );
 
-  app.get('/vemu-app/app/elderAppUser/sendValidateCode', { config: { public: true }, preHandler: codeSendLimit.check }, async (req) => {
-    const p = asParams(req.query);
+  app.get('/vemu-app/app/elderAppUser/sendValidateCode', { schema: S.sendValidateCode, config: { public: true }, preValidation: codeSendLimit.check }, async (req) => {
+    const p = req.query;
     const operation = oneOf<CodeOperation>(p, 'operation', ['register', 'forget'], { required: true, label: '操作类型' });
     const phone = phoneParam(p, 'mobilePhone');
     const exists = await accounts.findByPhone(phone) !== undefined;
@@ -119,8 +120,8 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     if (result === 'expired') throw badRequest('验证码已失效，请重新获取');
   };
 
-  app.post('/vemu-app/app/elderAppUser/register', { config: { public: true }, preHandler: codeCheckLimit.check }, async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elderAppUser/register', { schema: S.register, config: { public: true }, preValidation: codeCheckLimit.check }, async (req) => {
+    const p = req.body;
     const phone = phoneParam(p, 'phone');
     const code = codeParam(p);
     const pwd = passwordParam(p, 'pwd');
@@ -130,8 +131,8 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     return ok('注册成功');
   });
 
-  app.post('/vemu-app/app/elderAppUser/forgetPassword', { config: { public: true }, preHandler: codeCheckLimit.check }, async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elderAppUser/forgetPassword', { schema: S.forgetPassword, config: { public: true }, preValidation: codeCheckLimit.check }, async (req) => {
+    const p = req.body;
     const phone = phoneParam(p, 'phone');
     const code = codeParam(p);
     const pwd = passwordParam(p, 'pwd');
@@ -142,7 +143,7 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     return ok('密码重置成功，请重新登录');
   });
 
-  app.delete('/vemu-app/app/elderAppUser/writeOff', async (req) => {
+  app.delete('/vemu-app/app/elderAppUser/writeOff', { schema: S.writeOff }, async (req) => {
     const uploads = await deps.common.uploadsOf(req.userId);
     await accounts.deleteUser(req.userId);
     // The account's pictures go with it, but for photos still in an elder's album.
@@ -151,15 +152,15 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     return ok('账号已注销');
   });
 
-  app.get('/vemu-app/app/elderAppUser/myInfo', async (req) => {
-    ownUser(req, asParams(req.query));
+  app.get('/vemu-app/app/elderAppUser/myInfo', { schema: S.myInfo }, async (req) => {
+    ownUser(req, req.query);
     const user = await accounts.getUser(req.userId);
     if (!user) throw notFound('用户不存在');
     return okData(userModel(user));
   });
 
-  app.post('/vemu-app/app/elderAppUser/update', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elderAppUser/update', { schema: S.update }, async (req) => {
+    const p: Params = req.body;
     ownUser(req, p);
     const keys = ['nickName', 'sex', 'birthday'].filter((k) => k in p);
     if (keys.length !== 1) throw badRequest('请提供要修改的一项资料');
@@ -183,8 +184,8 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     return ok('修改成功');
   });
 
-  app.post('/vemu-app/app/elderAppUser/changeAvatar', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elderAppUser/changeAvatar', { schema: S.changeAvatar }, async (req) => {
+    const p = req.body;
     ownUser(req, p);
     const icon = text(p, 'icon', { required: true, label: '头像地址', max: 500 });
     const name = uploadedNameOf(icon, deps.urls.origin);
@@ -197,5 +198,5 @@ export const accountRoutes = apiArea('account', (app, deps) => {
     return ok('修改成功');
   });
 
-  app.get('/vemu-app/app/elderAppUser/aboutUs', async () => okData(`${deps.urls.origin}/html/about.html`));
+  app.get('/vemu-app/app/elderAppUser/aboutUs', { schema: S.aboutUs }, async () => okData(`${deps.urls.origin}/html/about.html`));
 });

@@ -1,7 +1,8 @@
 import type { Deps } from '../../deps.js';
 import { apiArea } from '../../plugins/area.js';
+import { activitySchemas as S } from './schemas.js';
 import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
-import { asParams, dateText, id, oneOf, paging, text, type Params } from '../../http/params.js';
+import { dateText, id, oneOf, paging, text, type Params } from '../../http/params.js';
 
 function range(p: Params): number | undefined {
   const value = oneOf(p, 'activityRange', ['1', '2'], { label: '活动范围' });
@@ -19,8 +20,8 @@ function activityType(deps: Deps, p: Params): string | undefined {
 export const activityRoutes = apiArea('activity', (app, deps) => {
   const { activity, family } = deps;
 
-  app.post('/vemu-app/app/elder/activity/dailyActivity/findList', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/activity/dailyActivity/findList', { schema: S.dailyList }, async (req) => {
+    const p = req.body;
     const page = paging(p, 10);
     const query = {
       searchValue: text(p, 'searchValue', { max: 50, label: '搜索内容' }),
@@ -35,14 +36,14 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     return okRows(rows, total);
   });
 
-  app.get('/vemu-app/app/elder/activity/dailyActivity/getDetails', async (req) => {
-    const daily = await activity.dailyDetail(id(asParams(req.query), 'id', { required: true, label: '活动' }));
+  app.get('/vemu-app/app/elder/activity/dailyActivity/getDetails', { schema: S.dailyDetail }, async (req) => {
+    const daily = await activity.dailyDetail(id(req.query, 'id', { required: true, label: '活动' }));
     if (!daily) throw notFound('活动不存在');
     return okData(daily);
   });
 
-  app.post('/vemu-app/app/elder/activity/themeActivity/findList', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/activity/themeActivity/findList', { schema: S.specialList }, async (req) => {
+    const p = req.body;
     const page = paging(p, 10);
     const statusText = text(p, 'params[activityStatusIn]', { max: 20, label: '活动状态' });
     let statuses: number[] | undefined;
@@ -68,14 +69,14 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     return okRows(rows, total);
   });
 
-  app.get('/vemu-app/app/elder/activity/themeActivity/getDetails', async (req) => {
-    const special = await activity.specialDetail(id(asParams(req.query), 'id', { required: true, label: '活动' }), req.userId);
+  app.get('/vemu-app/app/elder/activity/themeActivity/getDetails', { schema: S.specialDetail }, async (req) => {
+    const special = await activity.specialDetail(id(req.query, 'id', { required: true, label: '活动' }), req.userId);
     if (!special) throw notFound('活动不存在');
     return okData(special);
   });
 
-  app.post('/vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/activity/themeActivity/findThemeActivityListForFamilyMember', { schema: S.familyList }, async (req) => {
+    const p = req.body;
     const page = paging(p, 10);
     const memberId = id(p, 'memberId', { label: '长者' });
     let elders: number[];
@@ -89,8 +90,8 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     return okRows(rows, total);
   });
 
-  app.post('/vemu-app/app/elder/activity/themeActivity/apply', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/activity/themeActivity/apply', { schema: S.apply }, async (req) => {
+    const p = req.body;
     const activityId = id(p, 'activityId', { required: true, label: '活动' });
     const elderId = id(p, 'relevanceId', { required: true, label: '报名人' });
     await family.requireBound(req.userId, elderId);
@@ -98,5 +99,5 @@ export const activityRoutes = apiArea('activity', (app, deps) => {
     return ok('报名成功');
   });
 
-  app.post('/vemu-app/app/elder/activity/findInterestGroupList', async () => okData(await activity.interestGroups()));
+  app.post('/vemu-app/app/elder/activity/findInterestGroupList', { schema: S.interestGroups }, async () => okData(await activity.interestGroups()));
 });

@@ -2,9 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { apiArea } from '../../plugins/area.js';
+import { commonSchemas as S } from './schemas.js';
 import { badRequest, okData, okRows } from '../../http/envelope.js';
 import { byAddress } from '../../http/limits.js';
-import { asParams, oneOf, text } from '../../http/params.js';
+import { oneOf, text } from '../../http/params.js';
 import { FILES_PATH } from '../../http/urls.js';
 import { DICT_TYPES } from '../../repositories/CommonRepository.js';
 import { THUMBNAIL_MIME, THUMBNAIL_PARAM, THUMBNAIL_WIDTHS, thumbnailFile, thumbnailWidth } from '../../files/thumbnails.js';
@@ -60,13 +61,13 @@ export const commonRoutes = apiArea('common', (app, deps) => {
     { name: 'address', max: limits.uploadPerAddress, key: byAddress },
   ], '上传过于频繁');
 
-  app.get('/vemu-app/app/elder/common/getDict', async (req) => {
-    const type = oneOf(asParams(req.query), 'dictType', DICT_TYPES, { required: true, label: '字典类型' });
+  app.get('/vemu-app/app/elder/common/getDict', { schema: S.dict }, async (req) => {
+    const type = oneOf(req.query, 'dictType', DICT_TYPES, { required: true, label: '字典类型' });
     const rows = await deps.common.dict(type);
     return okRows(rows, rows.length);
   });
 
-  app.post('/vemu-app/app/elder/common/pictureUpload', { preHandler: uploadLimit.check }, async (req) => {
+  app.post('/vemu-app/app/elder/common/pictureUpload', { schema: S.pictureUpload, preValidation: uploadLimit.check }, async (req) => {
     if (!req.isMultipart()) throw badRequest('请以表单方式上传图片');
     let bytes: Buffer | undefined;
     for await (const part of req.parts()) {
@@ -83,7 +84,7 @@ export const commonRoutes = apiArea('common', (app, deps) => {
 
   // "?w=320" asks for the small version of a picture (see thumbnails.ts); GIFs (which may move)
   // and videos are always sent as they are.
-  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/files/:name', { config: { public: true } }, async (req, reply) => {
+  app.get('/files/:name', { schema: S.file, config: { public: true } }, async (req, reply) => {
     const name = req.params.name;
     const file = path.join(deps.filesDir, name);
     if (!FILE_NAME.test(name) || !fs.existsSync(file)) {
@@ -105,14 +106,14 @@ export const commonRoutes = apiArea('common', (app, deps) => {
     return sendFile(req, reply, file, mime, cacheControl);
   });
 
-  app.get<{ Params: { name: string } }>('/packages/:name', { config: { public: true } }, async (req, reply) => {
+  app.get('/packages/:name', { schema: S.appPackage, config: { public: true } }, async (req, reply) => {
     const file = deps.common.packageFile(req.params.name);
     if (!file) return reply.status(404).send({ code: 404, msg: '安装包不存在' });
     return sendFile(req, reply, file, MIME_BY_EXT[req.params.name.split('.').pop() as string], 'no-cache');
   });
 
-  app.post('/system/appVersion/latest', async (req) => {
-    const p = asParams(req.body);
+  app.post('/system/appVersion/latest', { schema: S.latestVersion }, async (req) => {
+    const p = req.body;
     const clientId = text(p, 'clientId') ?? deps.config.clientId;
     const pkgType = oneOf(p, 'pkgType', ['0', '1'], { label: '安装包类型' }) ?? '1';
     return okData(await deps.common.latestVersion(clientId, pkgType));

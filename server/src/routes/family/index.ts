@@ -1,7 +1,8 @@
 import { apiArea } from '../../plugins/area.js';
+import { familySchemas as S } from './schemas.js';
 import { badRequest, conflict, notFound, ok, okData, okRows } from '../../http/envelope.js';
 import { byAddress } from '../../http/limits.js';
-import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
+import { checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { isIdentityCardNumber } from '../../http/identity.js';
 import { uploadedName } from '../../repositories/FamilyRepository.js';
 import { removeUnusedFiles } from '../../files/uploads.js';
@@ -60,13 +61,13 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return value;
   };
 
-  app.get('/vemu-app/app/elder/common/elderlyRecord', async (req) => {
+  app.get('/vemu-app/app/elder/common/elderlyRecord', { schema: S.members }, async (req) => {
     const rows = await family.members(req.userId);
     return okRows(rows, rows.length);
   });
 
-  app.get('/vemu-app/app/elder/elderlyRecord/findMember', { preHandler: findLimit.check }, async (req) => {
-    const p = asParams(req.query);
+  app.get('/vemu-app/app/elder/elderlyRecord/findMember', { schema: S.findMember, preValidation: findLimit.check }, async (req) => {
+    const p = req.query;
     const cardType = text(p, 'cardType', { required: true, label: '证件类型' });
     if (common.dictLabel('sys_identity_type', cardType) === undefined) throw badRequest('证件类型不正确');
     const num = cardNum(p);
@@ -77,8 +78,8 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return okData(member);
   });
 
-  app.post('/vemu-app/app/elder/elderlyRecord', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/elderlyRecord', { schema: S.bind }, async (req) => {
+    const p = req.body;
     const memberId = id(p, 'memberId', { required: true, label: '长者' });
     const rel = relationship(p);
     const institutionId = id(p, 'institutionId', { required: true, label: '机构' });
@@ -91,8 +92,8 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return ok('绑定成功');
   });
 
-  app.get('/vemu-app/app/elderlyRecord/memberLog', async (req) => {
-    const p = asParams(req.query);
+  app.get('/vemu-app/app/elderlyRecord/memberLog', { schema: S.memberLogs }, async (req) => {
+    const p = req.query;
     const page = paging(p, 10);
     const memberId = await boundMember(req.userId, p);
     const month = dateText(p, 'businessDate', 'month', { label: '业务月份' });
@@ -100,15 +101,15 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return okRows(rows, total);
   });
 
-  app.get('/vemu-app/app/elder/album/listCheckInAlbum', async (req) => {
-    const p = asParams(req.query);
+  app.get('/vemu-app/app/elder/album/listCheckInAlbum', { schema: S.albums }, async (req) => {
+    const p = req.query;
     const page = paging(p, 10);
     const { rows, total } = await family.albums(await boundMember(req.userId, p), page);
     return okRows(rows, total);
   });
 
-  app.post('/vemu-app/app/elder/album/add', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/album/add', { schema: S.addAlbum }, async (req) => {
+    const p = req.body;
     const memberId = await boundMember(req.userId, p);
     const name = personName(p, 'albumName', '相册名称').trim();
     if (await family.albumNameTaken(memberId, name)) throw conflict('相册名称已存在');
@@ -116,8 +117,8 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return ok('新建成功');
   });
 
-  app.get('/vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', async (req) => {
-    const p = asParams(req.query);
+  app.get('/vemu-app/app/elder/albumDetail/listCheckInAlbumDetailByApp', { schema: S.photos }, async (req) => {
+    const p = req.query;
     const page = paging(p, 10);
     const memberId = await boundMember(req.userId, p);
     const albumId = id(p, 'checkInAlbumId', { label: '相册' });
@@ -125,8 +126,8 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return okData(await family.photos(memberId, albumId, page));
   });
 
-  app.post('/vemu-app/app/elder/albumDetail/addAlbumDetailByApp', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/albumDetail/addAlbumDetailByApp', { schema: S.addPhotos }, async (req) => {
+    const p = req.body;
     const albumId = id(p, 'checkInAlbumId', { required: true, label: '相册' });
     const elderId = await family.albumElder(albumId);
     // An album of another account's elder answers as a missing one: ids are not told apart.
@@ -147,7 +148,7 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return ok('上传成功');
   });
 
-  app.delete<{ Params: { ids: string } }>('/vemu-app/app/elder/albumDetail/:ids', async (req) => {
+  app.delete('/vemu-app/app/elder/albumDetail/:ids', { schema: S.deletePhotos }, async (req) => {
     const parts = req.params.ids.split(',').filter((s) => s !== '');
     if (parts.length === 0 || parts.length > 100) throw badRequest('请选择要删除的照片');
     const ids = [...new Set(parts.map((s) => parseId(s, '照片编号')))];
@@ -155,8 +156,8 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return ok('删除成功');
   });
 
-  app.get('/vemu-app/app/elder/hospitalAccompany/list', async (req) => {
-    const p = asParams(req.query);
+  app.get('/vemu-app/app/elder/hospitalAccompany/list', { schema: S.medicalList }, async (req) => {
+    const p = req.query;
     const page = paging(p, 10);
     // Without a chosen elder the list is empty (the screen then shows its empty view).
     if (text(p, 'memberId') === undefined) return okRows([], 0);
@@ -164,15 +165,15 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return okRows(rows, total);
   });
 
-  app.get<{ Params: { id: string } }>('/vemu-app/app/elder/hospitalAccompany/:id', async (req) => {
+  app.get('/vemu-app/app/elder/hospitalAccompany/:id', { schema: S.medicalDetail }, async (req) => {
     const record = await family.medicalDetail(parseId(req.params.id, '记录编号'));
     // Another account's record answers as a missing one: ids are not told apart.
     if (!record || !await family.isBound(req.userId, record.elderId)) throw notFound('就医记录不存在');
     return okData(record.model);
   });
 
-  app.post('/vemu-app/app/elder/appointmentVisit/relativesVisitAdd', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/appointmentVisit/relativesVisitAdd', { schema: S.visit }, async (req) => {
+    const p = req.body;
     const visitName = personName(p, 'visitName', '来访人姓名');
     const visit = {
       visitName,
@@ -189,8 +190,8 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return ok('提交成功');
   });
 
-  app.post('/vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/appointmentVisit/stayTemporarilyAdd', { schema: S.stay }, async (req) => {
+    const p = req.body;
     const stay = {
       stayName: personName(p, 'stayName', '入住人姓名'),
       sex: oneOf(p, 'sex', ['1', '2'], { required: true, label: '性别' }),
@@ -207,8 +208,8 @@ export const familyRoutes = apiArea('family', (app, deps) => {
     return ok('提交成功');
   });
 
-  app.post('/vemu-app/app/elder/complaint', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/complaint', { schema: S.complaint }, async (req) => {
+    const p = req.body;
     const complaint = {
       memberId: await boundMember(req.userId, p),
       feedbackDate: dateText(p, 'feedbackDate', 'date', { required: true, label: '反馈日期' }),

@@ -1,7 +1,8 @@
 import type { Deps } from '../../deps.js';
 import { apiArea } from '../../plugins/area.js';
+import { homeSchemas as S } from './schemas.js';
 import { badRequest, notFound, ok, okData, okRows } from '../../http/envelope.js';
-import { asParams, dateText, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
+import { dateText, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { MENU_STATUSES } from '../../repositories/HomeRepository.js';
 import { ownUser } from '../../http/rules.js';
 
@@ -17,10 +18,10 @@ function dictValues(deps: Deps, p: Params, key: string, type: 'dishes_efficacy' 
 export const homeRoutes = apiArea('home', (app, deps) => {
   const { home, common, accounts } = deps;
 
-  app.get('/vemu-app/app/elderAppUser/organizationList', async () => okData(await common.institutions()));
+  app.get('/vemu-app/app/elderAppUser/organizationList', { schema: S.organizationList }, async () => okData(await common.institutions()));
 
-  app.post('/vemu-app/app/elderAppUser/saveOrganization', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elderAppUser/saveOrganization', { schema: S.saveOrganization }, async (req) => {
+    const p = req.body;
     ownUser(req, p);
     const institutionId = text(p, 'institutionId', { required: true, label: '机构' });
     const idNum = /^[1-9]\d{0,15}$/.test(institutionId) ? Number(institutionId) : 0;
@@ -29,8 +30,8 @@ export const homeRoutes = apiArea('home', (app, deps) => {
     return ok('设置成功');
   });
 
-  app.get('/vemu-app/app/elder/counsel/list', async (req) => {
-    const p = asParams(req.query);
+  app.get('/vemu-app/app/elder/counsel/list', { schema: S.newsList }, async (req) => {
+    const p = req.query;
     const counselType = text(p, 'counselType', { max: 50 });
     const page = paging(p, 10);
     const institutionId = await common.userInstitution(req.userId);
@@ -40,28 +41,28 @@ export const homeRoutes = apiArea('home', (app, deps) => {
     return okRows(rows, total);
   });
 
-  app.get<{ Params: { id: string } }>('/vemu-app/app/elder/counsel/:id', async (req) => {
+  app.get('/vemu-app/app/elder/counsel/:id', { schema: S.newsDetail }, async (req) => {
     const news = await home.newsDetail(parseId(req.params.id, '资讯编号'));
     if (!news) throw notFound('该资讯不存在或已下架');
     return okData(news);
   });
 
-  app.get('/vemu-app/app/elder/informationDelivery/list', async (req) => {
-    const page = paging(asParams(req.query), 10);
+  app.get('/vemu-app/app/elder/informationDelivery/list', { schema: S.noticeList }, async (req) => {
+    const page = paging(req.query, 10);
     const institutionId = await common.userInstitution(req.userId);
     if (institutionId === undefined) return okRows([], 0);
     const { rows, total } = await home.noticeList(institutionId, page);
     return okRows(rows, total);
   });
 
-  app.get<{ Params: { id: string } }>('/vemu-app/app/elder/informationDelivery/:id', async (req) => {
+  app.get('/vemu-app/app/elder/informationDelivery/:id', { schema: S.noticeDetail }, async (req) => {
     const notice = await home.noticeDetail(parseId(req.params.id, '公告编号'));
     if (!notice) throw notFound('该公告不存在或已下线');
     return okData(notice);
   });
 
-  app.post('/vemu-app/app/elder/recipeDishes/findRecipeDishesInfoList', async (req) => {
-    const p = asParams(req.body);
+  app.post('/vemu-app/app/elder/recipeDishes/findRecipeDishesInfoList', { schema: S.recipes }, async (req) => {
+    const p = req.body;
     const recipeStartDate = dateText(p, 'recipeStartDate', 'date', { label: '开始日期' });
     const recipeEndDate = dateText(p, 'recipeEndDate', 'date', { label: '结束日期' });
     const recipeDate = dateText(p, 'recipeDate', 'date', { label: '菜谱日期' });
@@ -81,8 +82,8 @@ export const homeRoutes = apiArea('home', (app, deps) => {
     );
   });
 
-  app.put('/vemu-app/app/elder/recipeDishes/likes', async (req) => {
-    const p = asParams(req.body);
+  app.put('/vemu-app/app/elder/recipeDishes/likes', { schema: S.like }, async (req) => {
+    const p = req.body;
     const dishesId = parseId(text(p, 'dishesId', { required: true, label: '菜品' }), '菜品');
     const flag = oneOf(p, 'likesFlag', ['0', '1'], { required: true, label: '点赞状态' });
     if (!await home.dishExists(dishesId)) throw notFound('菜品不存在');

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { apiArea } from '../../plugins/area.js';
-import { asParams, text } from '../../http/params.js';
+import { pageSchemas as S } from './schemas.js';
+import { text } from '../../http/params.js';
 
 export const USER_AGREEMENT_ID = '4034955103674437632';
 export const PRIVACY_POLICY_ID = '4034959122690084864';
@@ -117,12 +118,12 @@ function html(reply: FastifyReply, body: string, status = 200) {
 /** The agreement and about pages, at the server root and under the API prefix. */
 export const pageRoutes = apiArea('page', (app) => {
   for (const prefix of ['', '/prod-api']) {
-    app.get(`${prefix}/html/agreement/service.html`, { config: { public: true } }, async (req, reply) => {
-      const pageId = text(asParams(req.query), 'id');
+    app.get(`${prefix}/html/agreement/service.html`, { schema: S.agreement, config: { public: true } }, async (req, reply) => {
+      const pageId = text(req.query, 'id');
       if (pageId === USER_AGREEMENT_ID) return html(reply, USER_AGREEMENT);
       if (pageId === PRIVACY_POLICY_ID) return html(reply, PRIVACY_POLICY);
       return html(reply, NOT_FOUND, 404);
     });
-    app.get(`${prefix}/html/about.html`, { config: { public: true } }, async (_req, reply) => html(reply, ABOUT));
+    app.get(`${prefix}/html/about.html`, { schema: S.about, config: { public: true } }, async (_req, reply) => html(reply, ABOUT));
   }
 }, ['database']);

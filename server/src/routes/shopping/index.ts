@@ -1,6 +1,7 @@
 import { apiArea } from '../../plugins/area.js';
+import { shoppingSchemas as S } from './schemas.js';
 import { badRequest, ok, okData, okRows } from '../../http/envelope.js';
-import { asParams, checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
+import { checkedName, dateText, id, oneOf, paging, parseId, text, type Params } from '../../http/params.js';
 import { SHOPPING_STATUS, type ShoppingStatus } from '../../repositories/ShoppingAgentRepository.js';
 
 /** Shopping by proxy: this server's own extension of the family API. */
@@ -51,8 +52,8 @@ export const shoppingRoutes = apiArea('shopping', (app, deps) => {
     return value;
   };
 
-  app.get(`${BASE}/list`, async (req) => {
-    const p = asParams(req.query);
+  app.get(`${BASE}/list`, { schema: S.list }, async (req) => {
+    const p = req.query;
     const page = paging(p, 10);
     const memberId = id(p, 'memberId', { label: '长者' });
     if (memberId !== undefined) await family.requireBound(req.userId, memberId);
@@ -70,12 +71,12 @@ export const shoppingRoutes = apiArea('shopping', (app, deps) => {
     return okRows(rows, total);
   });
 
-  app.get(`${BASE}/members`, async (req) => {
+  app.get(`${BASE}/members`, { schema: S.members }, async (req) => {
     const rows = await family.members(req.userId);
     return okRows(rows, rows.length);
   });
 
-  app.get<{ Params: { id: string } }>(`${BASE}/:id`, async (req) => {
+  app.get(`${BASE}/:id`, { schema: S.detail }, async (req) => {
     return okData(await shopping.detail(req.userId, parseId(req.params.id, '申请编号')));
   });
 
@@ -86,43 +87,43 @@ export const shoppingRoutes = apiArea('shopping', (app, deps) => {
     description: text(p, 'description', { label: '描述', max: DESCRIPTION_MAX }),
   });
 
-  app.post(`${BASE}/add`, async (req) => {
-    const p = asParams(req.body);
+  app.post(`${BASE}/add`, { schema: S.add }, async (req) => {
+    const p = req.body;
     const memberId = await boundMember(req.userId, p);
     // With its first goods line ("goods"), the draft and the line are stored together.
     if (p.goods !== undefined && p.goods !== null) {
       if (typeof p.goods !== 'object' || Array.isArray(p.goods)) throw badRequest('物品格式不正确');
-      return okData(await shopping.createWithGoods(req.userId, memberId, goodsOf(asParams(p.goods))), '保存成功');
+      return okData(await shopping.createWithGoods(req.userId, memberId, goodsOf(p.goods as Params)), '保存成功');
     }
     return okData(await shopping.create(req.userId, memberId), '保存成功');
   });
 
-  app.put(`${BASE}/edit`, async (req) => {
-    const p = asParams(req.body);
+  app.put(`${BASE}/edit`, { schema: S.edit }, async (req) => {
+    const p = req.body;
     const applyId = id(p, 'id', { required: true, label: '申请编号' });
     const memberId = await boundMember(req.userId, p);
     const status = oneOf(p, 'status', STATUSES, { required: true, label: '确认状态' }) as ShoppingStatus;
     return okData(await shopping.modify(req.userId, applyId, memberId, status), '修改成功');
   });
 
-  app.delete<{ Params: { id: string } }>(`${BASE}/:id`, async (req) => {
+  app.delete(`${BASE}/:id`, { schema: S.withdraw }, async (req) => {
     await shopping.withdraw(req.userId, parseId(req.params.id, '申请编号'));
     return ok('删除成功');
   });
 
-  app.post(`${BASE}/goods/add`, async (req) => {
-    const p = asParams(req.body);
+  app.post(`${BASE}/goods/add`, { schema: S.addGoods }, async (req) => {
+    const p = req.body;
     const applyId = id(p, 'applyId', { required: true, label: '申请编号' });
     return okData(await shopping.addGoods(req.userId, applyId, goodsOf(p)), '添加成功');
   });
 
-  app.put(`${BASE}/goods/edit`, async (req) => {
-    const p = asParams(req.body);
+  app.put(`${BASE}/goods/edit`, { schema: S.editGoods }, async (req) => {
+    const p = req.body;
     const goodsId = id(p, 'id', { required: true, label: '物品编号' });
     return okData(await shopping.editGoods(req.userId, goodsId, goodsOf(p)), '修改成功');
   });
 
-  app.delete<{ Params: { id: string } }>(`${BASE}/goods/:id`, async (req) => {
+  app.delete(`${BASE}/goods/:id`, { schema: S.removeGoods }, async (req) => {
     await shopping.removeGoods(req.userId, parseId(req.params.id, '物品编号'));
     return ok('删除成功');
   });
