@@ -81,13 +81,13 @@ export async function careModeOn(page: Page): Promise<void> {
 
 /**
  * The default look keeps the colours the screens are drawn in: the brand
- * colour #00C5CC (white text on it, or it on white), the greys #9A9A9A,
+ * colour #00C5CC (white text on it, or it on white) and its text shade #00ACB3, the greys #9A9A9A,
  * #999999 and 50 % black on white (#808080), and the status and entrance
  * colours (green #4CAF50 and #55CC1B, orange #FA6114, purple #7E65FF): the
  * one contrast axe may report there. 关怀模式 replaces them with darker shades
  * and allows nothing.
  */
-const DRAWN_COLOURS = new Set(['#00c5cc', '#9a9a9a', '#999999', '#808080', '#4caf50', '#fa6114', '#55cc1b', '#7e65ff']);
+const DRAWN_COLOURS = new Set(['#00c5cc', '#00acb3', '#9a9a9a', '#999999', '#808080', '#4caf50', '#fa6114', '#55cc1b', '#7e65ff']);
 function isDrawnContrast(node: { any: Array<{ data?: unknown }> }): boolean {
   return node.any.some((check) => {
     const data = check.data as { fgColor?: string; bgColor?: string } | undefined;

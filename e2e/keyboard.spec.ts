@@ -2,7 +2,7 @@
  * The app with a keyboard only: Tab to a control, Enter to use it. Signing in
  * through the agreement dialog, opening a news item and coming back to it,
  * registering a relatives' visit with its pickers, signing an elder up for a
- * special activity, and a swipeable tab strip.
+ * special activity, a swipeable tab strip and the photo browser.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pushInApp, statementAccepted, topPage } from './fixtures';
@@ -94,17 +94,31 @@ test('a relatives\' visit by keyboard: the fields, the relationship list and the
   await page.keyboard.press('Enter');
   const sheet = page.locator('.van-picker-group');
   await expect(sheet).toBeVisible();
-  // The month's last day is never before today, whatever day the journey runs on.
-  const lastDay = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').last();
-  const day = (await lastDay.textContent())?.replace(/\D/g, '').padStart(2, '0');
-  await tabTo(page, lastDay, 200);
+  // Each wheel is one stop, a spin button named by its column. The month's last day is never before today.
+  // The wheel beneath a spin button: the column of its own picker.
+  const wheelUnder = (spin: Locator, column: number) => spin.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " van-picker ")][1]').locator('.van-picker-column').nth(column);
+  const dayWheel = sheet.getByRole('spinbutton', { name: '日' });
+  await tabTo(page, dayWheel);
+  await page.keyboard.press('End');
+  const lastDay = (await wheelUnder(dayWheel, 2).locator('.van-picker-column__item').last().textContent())?.replace(/\D/g, '') ?? '';
+  await expect(dayWheel).toHaveAttribute('aria-valuenow', lastDay);
+  await expect(wheelUnder(dayWheel, 2).locator('.van-picker-column__item--selected')).toHaveText(new RegExp(`^0?${lastDay}`));
+  const day = lastDay.padStart(2, '0');
+  // Past the wheels' own options, each of them a stop too.
+  await tabTo(page, sheet.getByRole('button', { name: '下一步' }), 200);
   await page.keyboard.press('Enter');
-  await tabTo(page, sheet.getByRole('button', { name: '下一步' }));
-  await page.keyboard.press('Enter');
-  await tabTo(page, sheet.getByRole('button', { name: '确定' }));
+  // A minute later on the time's wheels (the last minute of an hour stays).
+  const minuteWheel = sheet.getByRole('spinbutton', { name: '分' });
+  await tabTo(page, minuteWheel);
+  const minute = Math.min(Number(await minuteWheel.getAttribute('aria-valuenow')) + 1, 59);
+  await page.keyboard.press('ArrowUp');
+  await expect(minuteWheel).toHaveAttribute('aria-valuenow', String(minute));
+  const shownMinute = String(minute).padStart(2, '0');
+  await expect(wheelUnder(minuteWheel, 1).locator('.van-picker-column__item--selected')).toHaveText(new RegExp(`^${shownMinute}`));
+  await tabTo(page, sheet.getByRole('button', { name: '确定' }), 200);
   await page.keyboard.press('Enter');
   await expect(sheet).toBeHidden();
-  await expect(screen.getByTestId('form-visit-time')).toContainText(new RegExp(`-${day} \\d{2}:\\d{2}`));
+  await expect(screen.getByTestId('form-visit-time')).toContainText(new RegExp(`-${day} \\d{2}:${shownMinute}`));
 
   await tabTo(page, screen.locator('.common-text-button'));
   await page.keyboard.press('Enter');
@@ -157,4 +171,33 @@ test('signing an elder up by keyboard: 报名 on the list, the elder picked in t
   const success = page.locator('.d-dialog').filter({ hasText: '报名成功' });
   await expect(success).toBeVisible();
   await expect(success.getByTestId('apply-success')).toContainText(`报名人${elder}`);
+});
+
+test('the photo browser by keyboard: a tile opens it, the arrows change the photo, each named by its place, Escape closes it', async ({ page, request }) => {
+  await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
+  await openFamilyTab(page);
+  await pushInApp(page, 'check/in/photo/album/detail');
+  const album = topPage(page);
+  const tile = album.getByTestId('photo-section').first().getByTestId('photo-tile').first();
+  await tabTo(page, tile);
+  await page.keyboard.press('Enter');
+
+  const browser = page.locator('.d-page[data-route="check/in/photo/browser"]');
+  const title = browser.getByTestId('photo-browser-title');
+  await expect(title).toHaveText(/\(1\/\d+\)$/);
+  const count = Number(/\/(\d+)\)$/.exec((await title.textContent()) ?? '')?.[1]);
+  expect(count, 'the first group holds two photos or more').toBeGreaterThan(1);
+  await expect(browser.getByRole('region', { name: '照片浏览' })).toBeVisible();
+  const photo = (n: number) => browser.getByRole('img', { name: `第 ${n} 张，共 ${count} 张` });
+  await expect(photo(1)).toBeAttached();
+
+  await page.keyboard.press('ArrowRight');
+  await expect(title).toHaveText(new RegExp(`\\(2/${count}\\)$`));
+  await expect(photo(2)).toBeAttached();
+  await page.keyboard.press('ArrowLeft');
+  await expect(title).toHaveText(new RegExp(`\\(1/${count}\\)$`));
+
+  await page.keyboard.press('Escape');
+  await expect(browser).toHaveCount(0);
+  await expect(tile).toBeFocused();
 });

@@ -1,7 +1,8 @@
 /**
  * What the home tab shows first, asked for while the splash waits: a
  * signed-in start spends 2 s on the splash's artwork, and the tab would then
- * only begin to ask for its news, the banner and the rows' pictures. The
+ * only begin to ask for its news, the banner, the rows' pictures and the
+ * frame's and tab's icons. The
  * splash of a signed-in start calls `prefetchHomeTab` (once the usage
  * statement is accepted); the tab then takes each answer instead of asking
  * again, once: a later refresh asks anew. A prefetched request that failed
@@ -10,6 +11,7 @@
  * on the sign-in screen asks for none of it.
  */
 import { artworkImage, type ArtworkImage } from '@/components/artwork';
+import { assetUrl } from '@/components/assets';
 import { contentRowPictureUrl } from '@/components/home/contentRow';
 import { Global } from '@/config/Global';
 import type { NewsModel } from '@/model/home/NewsModel';
@@ -18,6 +20,25 @@ import { HomeRequest } from '@/service/request/HomeRequest';
 
 /** The news rows on a phone's first screen below the banner, the entrances and the heading. */
 export const HOME_FIRST_ROWS = 5;
+
+/**
+ * The fixed pictures the frame and the home tab draw at once: the bar's icons as a start shows
+ * them (the home tab selected), the raised emergency button's, the entrances' and the heading's
+ * arrow. Asked for during the splash too, so the tab slides in with them instead of drawing them
+ * a moment later.
+ */
+export const HOME_FIRST_ICONS: readonly string[] = [
+  'images/icon_bottom_tab_home_check.png',
+  'images/icon_bottom_tab_checkin_nor.png',
+  'images/icon_bottom_tab_staff_nor.png',
+  'images/icon_bottom_tab_my_nor.png',
+  'images/icon_bottom_tab_sos_nor.png',
+  'images/icon_info_notice.png',
+  'images/icon_special_activity.png',
+  'images/icon_daily_activity.png',
+  'images/icon_latest_recipes.png',
+  'images/icon_go_right.png',
+];
 
 /** The banner's picture, the width of the screen. */
 export function homeBanner(): ArtworkImage {
@@ -52,6 +73,7 @@ export function prefetchHomeTab(): void {
   if (news) return;
   loadPicture(homeBanner(), 'high');
   news = HomeRequest.homeNewsList(1);
+  for (const icon of HOME_FIRST_ICONS) loadPicture({ src: assetUrl(icon) });
   news.then(
     (rows) => {
       for (const row of rows.slice(0, HOME_FIRST_ROWS)) if (row.mainImage) loadPicture({ src: contentRowPictureUrl(row.mainImage) });

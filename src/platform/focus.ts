@@ -4,8 +4,8 @@
  * - a page that opens takes the focus on its title (its heading), so a
  *   keyboard or screen-reader user starts there; going back gives the focus
  *   back to what last had it on the page below (the row that opened the page);
- * - a dialog (a Vant popup other than a toast, or an element that says it is a
- *   modal dialog) takes the focus when it opens,
+ * - a dialog (a Vant popup other than a toast or one with a role of its own,
+ *   or an element that says it is a modal dialog) takes the focus when it opens,
  *   keeps Tab inside itself while open, and gives the focus back when it closes;
  * - `document.title` names the top page: its heading and the app's name;
  * - the panes of a swipeable tab strip that are not shown (Vant marks them
@@ -33,7 +33,8 @@ function topPage(root: ParentNode): HTMLElement | null {
   );
 }
 
-const DIALOG = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]';
+// A popup that names another role (the photo browser's gallery, a page's own content) is not a dialog.
+const DIALOG = '.van-popup:not(.van-toast, [role]:not([role="dialog"])), [role="dialog"][aria-modal="true"]';
 function openDialogs(doc: Document): HTMLElement[] {
   return Array.from(doc.querySelectorAll<HTMLElement>(DIALOG)).filter(
     (p) => !p.parentElement?.closest(DIALOG) && p.style.display !== 'none' && visible(p) && !isLeaving(p),

@@ -207,3 +207,25 @@ describe('CheckInPhotoBrowserPage pictures', () => {
     expect(probes.map((p) => p.src)).toEqual([file(names[1]), file(names[2]), file(names[0]), file(names[3])]);
   });
 });
+
+describe('CheckInPhotoBrowserPage for screen readers and keyboards', () => {
+  const alts = () => Array.from(document.querySelectorAll<HTMLImageElement>('.van-swipe-item img')).map((img) => img.alt);
+  const key = (k: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+  it('names the gallery, and each photo by its caption or its place, also after a deletion', async () => {
+    const model = group(3);
+    model.photos![1].remark = '生日会合影';
+    await open({ title: 'A', model });
+    expect(document.querySelector('.van-image-preview')?.getAttribute('aria-label')).toBe('照片浏览');
+    // The first page and its neighbour are drawn.
+    expect(alts()).toEqual(['第 1 张，共 3 张', '生日会合影']);
+    await tap('photo-browser-delete');
+    expect(alts()).toEqual(['生日会合影', '第 2 张，共 2 张']);
+  });
+
+  it('Escape closes the browser', async () => {
+    await open({ title: 'A', model: group(2) });
+    key('Escape');
+    expect(DNavigator.pop).toHaveBeenCalledTimes(1);
+  });
+});

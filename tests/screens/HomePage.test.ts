@@ -5,6 +5,8 @@ import HomePage from '@/pages/HomePage.vue';
 import { DoubleBackGuard } from '@/components/frame/DoubleBackGuard';
 import { Global } from '@/config/Global';
 import { LoginStateEvent } from '@/utils/events';
+import { assetUrl } from '@/components/assets';
+import { HOME_FIRST_ICONS } from '@/composables/homeTabPrefetch';
 import { mountScreen, navigator, overlay, page, system } from '../support/screen';
 
 const toast = vi.hoisted(() => ({ showShort: vi.fn() }));
@@ -50,6 +52,9 @@ describe('HomePage tabs', () => {
     expect(items(w)[0].classes()).toContain('bottom-item--selected');
     expect(shown(w).map((t) => t.text())).toEqual(['home:0']);
     expect(sos(w).find('img').attributes('src')).toContain('icon_bottom_tab_sos_nor.png');
+    // The icons a start draws are those the splash asked for ahead.
+    const drawn = [...w.findAll('.bottom-item__icon'), sos(w).find('img')].map((img) => img.attributes('src'));
+    expect(HOME_FIRST_ICONS.map((icon) => assetUrl(icon))).toEqual(expect.arrayContaining(drawn));
   });
 
   it('the centre button shows the emergency tab and its selected picture; tab 0 switches it back', async () => {

@@ -7,7 +7,7 @@ import { DNavigator } from '@/platform/navigation/DNavigator';
 import { HttpResponse } from '@/service/HttpResponse';
 import { HomeRequest } from '@/service/request/HomeRequest';
 import { VersionUpdateManager } from '@/utils/VersionUpdateManager';
-import { HOME_FIRST_ROWS, homeBanner, prefetchHomeTab } from '@/composables/homeTabPrefetch';
+import { HOME_FIRST_ICONS, HOME_FIRST_ROWS, homeBanner, prefetchHomeTab } from '@/composables/homeTabPrefetch';
 import { serverBase } from '@/config/settings';
 import { overlay, page, spinnerUp } from '../support/screen';
 
@@ -169,17 +169,22 @@ describe('HomeTabPage after the splash asked ahead', () => {
     prefetchHomeTab();
     await flushPromises();
     expect(vi.mocked(HomeRequest.homeNewsList).mock.calls).toEqual([[1]]);
-    // The banner and the first screen's rows, nothing further down.
-    expect(asked).toHaveLength(1 + HOME_FIRST_ROWS);
+    // The banner, the fixed icons and the first screen's rows, nothing further down.
+    expect(asked).toHaveLength(1 + HOME_FIRST_ICONS.length + HOME_FIRST_ROWS);
+    const askedAhead = [...asked];
     asked.length = 0;
 
     const w = await open();
+    // Every fixed picture the tab draws at once was among them.
+    const icons = [...w.findAll('.home-tab__entrance-icon'), w.get('.home-tab__more-arrow')].map((img) => img.attributes('src'));
+    expect(icons).toHaveLength(5);
+    expect(askedAhead).toEqual(expect.arrayContaining(icons));
     expect(HomeRequest.homeNewsList).toHaveBeenCalledTimes(1);
     expect(w.findAll('.news-list-item')).toHaveLength(HOME_FIRST_ROWS + 2);
     const rowPictures = w.findAll('.news-list-item .picture-image__img').map((img) => img.attributes('src'));
     const bannerPicture = w.get('.home-tab__banner-image');
     // The same addresses as those asked ahead, so the browser reuses what it loaded.
-    expect(asked).toEqual(expect.arrayContaining([bannerPicture.attributes('src'), ...rowPictures.slice(0, HOME_FIRST_ROWS)]));
+    expect(askedAhead).toEqual(expect.arrayContaining([bannerPicture.attributes('src'), ...rowPictures.slice(0, HOME_FIRST_ROWS)]));
     expect(bannerPicture.attributes('srcset')).toBe(homeBanner().srcset);
     // Each row asks for the server's small version of its picture.
     for (const src of rowPictures) expect(src).toMatch(/\/files\/n\d+\.png\?w=\d+$/);
