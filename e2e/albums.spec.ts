@@ -112,11 +112,12 @@ test('an album is made, three photos go up into it, one is saved, and deleting t
   const downloading = page.waitForEvent('download');
   await browser.getByTestId('photo-browser-save').click();
   const download = await downloading;
+  // The toast lives two seconds: it is looked for before the file is read.
+  await expect(toast(page, '保存成功')).toBeVisible();
   const saved = await readFile((await download.path()) as string);
   const uploaded = THREE_PNGS.find((f) => f.buffer.equals(saved));
   expect(uploaded, 'the saved photo is one of the uploaded files, byte for byte').toBeDefined();
   expect(saved.equals(await (await fetch(photos[1].fileUrl)).arrayBuffer().then((b) => Buffer.from(b)))).toBe(true);
-  await expect(toast(page, '保存成功')).toBeVisible();
 
   // Delete it: the count drops and the next photo shows.
   await browser.getByTestId('photo-browser-delete').click();

@@ -344,8 +344,8 @@ test.describe('personal centre', () => {
     const dialog = page.locator('.van-dialog').filter({ hasText: '确定要退出登录？' });
     await snap(page, testInfo, 'sign-out-dialog');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
     await expect(toast(page, '退出成功！')).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'login');
     expect(requests.filter((r) => new URL(r.url()).pathname.startsWith(API))).toHaveLength(0);
     expect((await savedUser(page)).access_token).toBeNull();
 

@@ -255,8 +255,8 @@ test('an application with two goods is filed, found by its status, changed and w
   await expect(dialog).toContainText('确定删除代购物申请吗？');
   await snap(page, testInfo, '9-withdraw-dialog');
   await dialog.getByText('确认', { exact: true }).click();
-  await expect(dialog).toBeHidden();
   await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(dialog).toBeHidden();
   await expect(list().getByText('暂无相关数据 ~')).toBeVisible();
   expect((await api(request, family, 'list')).total).toBe(0);
   await snap(page, testInfo, '10-withdrawn');
