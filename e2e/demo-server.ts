@@ -8,7 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { basename, join, resolve } from 'node:path';
-import pg from 'pg';
+import { createDatabase } from '../server/test/postgres-database';
 
 const root = resolve(import.meta.dirname, '..');
 export const SERVER_ENTRY = join(root, 'server', 'src', 'server.ts');
@@ -73,17 +73,7 @@ export interface ServerOptions {
 async function freshDatabase(work: string): Promise<string> {
   const admin = process.env.DATABASE_URL;
   if (!admin) return '';
-  const name = `yuhe_e2e_${basename(work).replace(/\W/g, '_').toLowerCase()}_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE "${name}"`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return url.toString();
+  return createDatabase(admin, `yuhe_e2e_${basename(work)}`);
 }
 
 export async function startDemoServer({ work, dist, testNow, publicUrl }: ServerOptions): Promise<StartedServer> {

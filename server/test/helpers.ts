@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { createDatabase } from './postgres-database.js';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
@@ -77,17 +77,7 @@ export async function databaseFor(dataDir: string): Promise<string | undefined> 
   if (!admin) return undefined;
   let url = databases.get(dataDir);
   if (!url) {
-    const name = `yuhe_test_${path.basename(dataDir).replace(/\W/g, '_').toLowerCase()}_${Math.random().toString(36).slice(2, 8)}`;
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    try {
-      await client.query(`CREATE DATABASE "${name}"`);
-    } finally {
-      await client.end();
-    }
-    const u = new URL(admin);
-    u.pathname = `/${name}`;
-    url = u.toString();
+    url = await createDatabase(admin, `yuhe_test_${path.basename(dataDir)}`);
     databases.set(dataDir, url);
   }
   return url;
