@@ -1,6 +1,5 @@
 /** Helpers of the account and frame journeys: fresh accounts on the demo server, and the screens' controls. */
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import { openDb, type Db } from '../server/src/db/index';
 import { expect, test, topPage, type DemoServer } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -27,13 +26,16 @@ export const route = (page: Page, name: string) => page.locator(`.d-page[data-ro
 export const phoneInput = (page: Page) => topPage(page).getByTestId('login-phone');
 export const passwordInput = (page: Page) => topPage(page).getByTestId('login-password');
 
-/** Runs `change` on the demo server's database. */
-export function withDatabase(server: DemoServer, change: (db: Database.Database) => void): void {
-  const db = new Database(join(server.dataDir, 'app.db'));
+/**
+ * Runs `change` on the demo server's database (its PostgreSQL database, else its SQLite file) through
+ * the server's own database interface, and closes the connection after it; answers what `change` does.
+ */
+export async function withDatabase<T>(server: DemoServer, change: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDb(server.dataDir, server.databaseUrl || undefined);
   try {
-    change(db);
+    return await change(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -59,9 +61,9 @@ export async function registerByApi(
     body: JSON.stringify({ phone, validateCode, pwd: password }),
   });
   expect(((await answer.json()) as { code: number }).code).toBe(200);
-  withDatabase(server, (db) => {
-    db.prepare('UPDATE verification_codes SET sent_at = sent_at - 120000 WHERE phone = ?').run(phone);
-    if (institutionId !== null) db.prepare('UPDATE users SET institution_id = ? WHERE phone = ?').run(institutionId, phone);
+  await withDatabase(server, async (db) => {
+    await db.run('UPDATE verification_codes SET sent_at = sent_at - 120000 WHERE phone = ?', [phone]);
+    if (institutionId !== null) await db.run('UPDATE users SET institution_id = ? WHERE phone = ?', [institutionId, phone]);
   });
 }
 
@@ -109,9 +111,9 @@ export async function dismissInstitutionChooser(page: Page): Promise<void> {
 }
 
 /** Ends every sign-in of the account: its tokens expire. */
-export function expireTokens(server: DemoServer, phone: string): void {
-  withDatabase(server, (db) =>
-    db.prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(phone),
+export async function expireTokens(server: DemoServer, phone: string): Promise<void> {
+  await withDatabase(server, (db) =>
+    db.run('UPDATE tokens SET expires_at = 0 WHERE user_id = (SELECT id FROM users WHERE phone = ?)', [phone]),
   );
 }
 

@@ -6,6 +6,7 @@
  * tab first, before any sign-up of the demo account's elder changes its list).
  */
 import { test, expect, pushInApp, snap, topPage } from './fixtures';
+import type { Db } from '../server/src/db/index';
 import { spinner, toast, withDatabase } from './account-helpers';
 import {
   API, APPLY, DAILY_LIST, ELDER, FAMILY_LIST, OTHER_ELDER, SPECIAL_LIST, chooseFilter, formOf, layActivity, nextRequest,
@@ -120,7 +121,7 @@ test('daily activities: a type, an interest group and a search each send their f
 
 onFixedDay('special activities: the ended view sends "4", and a picked date range sends both days and shows the ended activities within it', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   // The day is fixed (the picker opens on its month); the activity ended some months before it.
-  const laid = layActivity(server, { times: ['2025-02-20 09:00:00', '2025-02-28 18:00:00', '2025-03-10 09:00:00', '2025-03-10 12:00:00'] });
+  const laid = await layActivity(server, { times: ['2025-02-20 09:00:00', '2025-02-28 18:00:00', '2025-03-10 09:00:00', '2025-03-10 12:00:00'] });
   const first = nextRequest(page, SPECIAL_LIST);
   await openSignedIn(page, request, 'special/activity/list');
   expect(formOf(await first)).toEqual([['pageNum', '1'], ['pageSize', '10'], ['params[activityStatusIn]', '0,1,2,3']]);
@@ -192,7 +193,7 @@ async function pickElder(page: import('@playwright/test').Page): Promise<void> {
 }
 
 onFixedDay('signing an elder up from the detail: the dialog, the elder picker, the success alert, and the detail and the list behind it update without an overlay', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
-  const laid = layActivity(server, { max: 10, signedUp: 3 });
+  const laid = await layActivity(server, { max: 10, signedUp: 3 });
   await openSignedIn(page, request, 'special/activity/list', {}, server);
   const list = topPage(page);
   await search(page, laid.theme);
@@ -234,7 +235,7 @@ onFixedDay('signing an elder up from the detail: the dialog, the elder picker, t
   await expect(detail.getByTestId('detail-count')).toContainText('4/10');
   await alert.getByRole('button', { name: '我知道了' }).click();
   await expect(alert).toBeHidden();
-  expect(signUps(server, laid.id)).toBe(1);
+  expect(await signUps(server, laid.id)).toBe(1);
 
   // The account's only elder of this institution is signed up: the detail offers no second sign-up.
   const bar = detail.getByTestId('detail-bar');
@@ -268,7 +269,7 @@ onFixedDay('signing an elder up from the detail: the dialog, the elder picker, t
 });
 
 test('a full activity offers "报名" in its row and "报名人数已满" on its detail', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
-  const laid = layActivity(server, { max: 20, signedUp: 20 });
+  const laid = await layActivity(server, { max: 20, signedUp: 20 });
   await openSignedIn(page, request, 'special/activity/list');
   const list = topPage(page);
   await search(page, laid.theme);
@@ -283,7 +284,7 @@ test('a full activity offers "报名" in its row and "报名人数已满" on its
 });
 
 test('a double tap on "立即报名" and on "确认" sends one sign-up', async ({ page, request, server }) => {
-  const laid = layActivity(server);
+  const laid = await layActivity(server);
   await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
   const detail = topPage(page);
   await detail.getByRole('button', { name: '立即报名' }).dblclick();
@@ -296,37 +297,37 @@ test('a double tap on "立即报名" and on "确认" sends one sign-up', async (
   await dialog(page).getByText('确认', { exact: true }).dblclick();
   await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toBeVisible();
   expect(applies).toHaveLength(1);
-  expect(signUps(server, laid.id)).toBe(1);
+  expect(await signUps(server, laid.id)).toBe(1);
 });
 
 for (const { meanwhile, change, refusal, after } of [
   {
     meanwhile: 'its sign-up closed',
-    change: (db: import('better-sqlite3').Database, id: string) =>
-      db.prepare("UPDATE special_activities SET apply_end_time = '2000-01-01 00:00:00', start_time = '2000-01-02 00:00:00', end_time = '2000-01-02 01:00:00' WHERE id = ?").run(id),
+    change: (db: Db, id: string) =>
+      db.run("UPDATE special_activities SET apply_end_time = '2000-01-01 00:00:00', start_time = '2000-01-02 00:00:00', end_time = '2000-01-02 01:00:00' WHERE id = ?", [id]),
     refusal: '活动已结束，无法报名',
     after: 0,
   },
   {
     meanwhile: 'the elder was signed up elsewhere',
-    change: (db: import('better-sqlite3').Database, id: string) =>
-      db.prepare("INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, 1, '2025-01-01 10:00:00')").run(id, Number(ELDER.memberId)),
+    change: (db: Db, id: string) =>
+      db.run("INSERT INTO activity_applications (activity_id, elder_id, user_id, create_time) VALUES (?, ?, 1, '2025-01-01 10:00:00')", [id, Number(ELDER.memberId)]),
     refusal: '该长者已报名此活动',
     after: 1,
   },
 ]) {
   test(`a sign-up for an activity where ${meanwhile} meanwhile shows the server's refusal`, { tag: '@dates' }, async ({ page, request, server }) => {
-    const laid = layActivity(server);
+    const laid = await layActivity(server);
     await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
     const detail = topPage(page);
     await detail.getByRole('button', { name: '立即报名' }).click();
     await pickElder(page);
-    withDatabase(server, (db) => change(db, laid.id));
+    await withDatabase(server, (db) => change(db, laid.id));
     await dialog(page).getByText('确认', { exact: true }).click();
     await expect(page.locator('.van-toast--fail')).toHaveText(refusal);
     await expect(spinner(page)).toBeHidden();
     await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toHaveCount(0);
-    expect(signUps(server, laid.id)).toBe(after);
+    expect(await signUps(server, laid.id)).toBe(after);
   });
 }
 

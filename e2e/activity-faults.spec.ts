@@ -72,7 +72,7 @@ const JOURNEYS: Record<string, FaultJourney<Laid | undefined>> = {
   'sign-up': {
     endpoint: APPLY,
     async open(page, request, server) {
-      const laid = layActivity(server);
+      const laid = await layActivity(server);
       await openSignedIn(page, request, 'specail/activity/detail', { id: laid.id }, server);
       await startSignUp(page);
       return laid;
@@ -94,7 +94,7 @@ const JOURNEYS: Record<string, FaultJourney<Laid | undefined>> = {
       } else {
         await expect(page.locator('.d-dialog').filter({ hasText: '报名成功' })).toBeVisible();
       }
-      expect(signUps(server, laid!.id)).toBe(1);
+      expect(await signUps(server, laid!.id)).toBe(1);
     },
   },
 };
@@ -106,7 +106,7 @@ test.describe.configure({ mode: 'parallel' });
 async function signedOut(page: Page, laid: Laid | undefined, server: DemoServer): Promise<void> {
   await onSignIn(page);
   await expect(phoneInput(page)).toBeVisible();
-  if (laid) expect(signUps(server, laid.id)).toBe(0);
+  if (laid) expect(await signUps(server, laid.id)).toBe(0);
 }
 
 for (const [name, journey] of Object.entries(JOURNEYS)) {

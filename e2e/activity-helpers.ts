@@ -36,12 +36,12 @@ const FAMILY_PASSWORD = 'family_123';
 export async function signInFamily(page: Page, request: APIRequestContext, server: DemoServer): Promise<SignedIn> {
   const phone = freshPhone();
   await registerByApi(server, phone, FAMILY_PASSWORD);
-  withDatabase(server, (db) => {
-    const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
-    db.prepare('UPDATE users SET institution_id = 1 WHERE id = ?').run(id);
-    const bind = db.prepare("INSERT INTO bindings (user_id, elder_id, relationship, create_time) VALUES (?, ?, '1', '2025-01-01 10:00:00')");
-    bind.run(id, Number(ELDER.memberId));
-    bind.run(id, 2);
+  await withDatabase(server, async (db) => {
+    const { id } = (await db.get('SELECT id FROM users WHERE phone = ?', [phone])) as { id: number };
+    await db.run('UPDATE users SET institution_id = 1 WHERE id = ?', [id]);
+    const bind = "INSERT INTO bindings (user_id, elder_id, relationship, create_time) VALUES (?, ?, '1', '2025-01-01 10:00:00')";
+    await db.run(bind, [id, Number(ELDER.memberId)]);
+    await db.run(bind, [id, 2]);
   });
   return signInAs(page, request, phone, FAMILY_PASSWORD);
 }
@@ -88,36 +88,30 @@ export interface Laid {
  * (from a day ago to a day ahead, held two days ahead) with `signedUp` of `max`
  * places taken, or at the given times.
  */
-export function layActivity(
+export async function layActivity(
   server: DemoServer,
   options: { max?: number; signedUp?: number; times?: [string, string, string, string]; theme?: string } = {},
-): Laid {
+): Promise<Laid> {
   serial += 1;
   const theme = options.theme ?? `测试活动${process.pid % 1000}-${Date.now() % 100_000}-${serial}`;
   const [applyStart, applyEnd, start, end] = options.times ?? [at(server, -24), at(server, 24), at(server, 48), at(server, 50)];
-  let id = 0;
-  withDatabase(server, (db) => {
-    id = Number(
-      db
-        .prepare(
-          `INSERT INTO special_activities (institution_id, theme, activity_range, activity_site, activity_type, max_people,
-             principal_names, contact_num, activity_describe, apply_start_time, apply_end_time, start_time, end_time,
-             base_apply_people, affirm_status)
-           VALUES (1, ?, 1, '多功能厅', '1', ?, '社工 周扬', '13800001004', '测试用的活动。', ?, ?, ?, ?, ?, 1)`,
-        )
-        .run(theme, options.max ?? 10, applyStart, applyEnd, start, end, options.signedUp ?? 3).lastInsertRowid,
-    );
-  });
+  const id = await withDatabase(server, (db) =>
+    db.insert(
+      `INSERT INTO special_activities (institution_id, theme, activity_range, activity_site, activity_type, max_people,
+         principal_names, contact_num, activity_describe, apply_start_time, apply_end_time, start_time, end_time,
+         base_apply_people, affirm_status)
+       VALUES (1, ?, 1, '多功能厅', '1', ?, '社工 周扬', '13800001004', '测试用的活动。', ?, ?, ?, ?, ?, 1)`,
+      [theme, options.max ?? 10, applyStart, applyEnd, start, end, options.signedUp ?? 3],
+    ),
+  );
   return { id: String(id), theme };
 }
 
 /** How many times the elder is signed up for the activity. */
-export function signUps(server: DemoServer, activityId: string, elderId = ELDER.memberId): number {
-  let n = 0;
-  withDatabase(server, (db) => {
-    n = (db.prepare('SELECT COUNT(*) AS n FROM activity_applications WHERE activity_id = ? AND elder_id = ?').get(activityId, elderId) as { n: number }).n;
-  });
-  return n;
+export async function signUps(server: DemoServer, activityId: string, elderId = ELDER.memberId): Promise<number> {
+  return withDatabase(server, async (db) =>
+    Number(await db.value('SELECT COUNT(*) AS n FROM activity_applications WHERE activity_id = ? AND elder_id = ?', [activityId, elderId])),
+  );
 }
 
 /** The next request to `endpoint` (a path under the API). */

@@ -38,8 +38,8 @@ export async function familyWithElder(page: Page, server: DemoServer): Promise<F
     return (await (await fetch(`${base}${path}`, { ...init, headers })).json()) as Awaited<ReturnType<Family['api']>>;
   };
   const cardNum = `1101011950${phone.slice(-8)}`;
-  withDatabase(server, (db) =>
-    db.prepare("INSERT INTO elders (name, sex, card_type, card_num, institution_id) VALUES ('周淑芬', '2', '1', ?, 1)").run(cardNum),
+  await withDatabase(server, (db) =>
+    db.run("INSERT INTO elders (name, sex, card_type, card_num, institution_id) VALUES ('周淑芬', '2', '1', ?, 1)", [cardNum]),
   );
   const found = await api(`vemu-app/app/elder/elderlyRecord/findMember?cardType=1&cardNum=${cardNum}&institutionId=1`);
   const member = found.data as { memberId: string; name: string; institutionId: string };

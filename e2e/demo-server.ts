@@ -51,6 +51,8 @@ export async function waitUntilUp(url: string, child: ChildProcess | null, outpu
 export interface StartedServer {
   baseURL: string;
   dataDir: string;
+  /** The server's PostgreSQL database (DATABASE_URL); empty when it keeps its SQLite file in `dataDir`. */
+  databaseUrl: string;
   outbox: string;
   stop(): Promise<void>;
 }
@@ -114,6 +116,7 @@ export async function startDemoServer({ work, dist, testNow, publicUrl }: Server
   return {
     baseURL,
     dataDir,
+    databaseUrl,
     outbox,
     async stop() {
       if (child.exitCode !== null) return;

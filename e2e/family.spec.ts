@@ -166,10 +166,8 @@ test('binding the unbound elder: the lookup, the confirmation, "绑定成功", a
     await expect(spinner(page)).toBeHidden();
     await snap(page, testInfo, 'family-tab-three');
   } finally {
-    withDatabase(server, (db) =>
-      db
-        .prepare('DELETE FROM bindings WHERE elder_id = ? AND user_id = (SELECT id FROM users WHERE phone = ?)')
-        .run(UNBOUND_ELDER.id, DEMO_PHONE),
+    await withDatabase(server, (db) =>
+      db.run('DELETE FROM bindings WHERE elder_id = ? AND user_id = (SELECT id FROM users WHERE phone = ?)', [UNBOUND_ELDER.id, DEMO_PHONE]),
     );
   }
 });
@@ -225,13 +223,13 @@ test('an elder already bound is refused by the server and shows once on the tab'
 
 test('the log list pages through every log of the elder, 10 at a time, and opens a long log in full', { tag: '@dates' }, async ({ page, request, server }, testInfo) => {
   const long = `夜间巡视记录：${'老人睡眠安稳，呼吸平稳，未见异常。'.repeat(12)}`;
-  let total = 0;
-  withDatabase(server, (db) => {
-    db.prepare(
+  const total = await withDatabase(server, async (db) => {
+    await db.run(
       `INSERT INTO member_logs (elder_id, room_name, business_date, business_type, content, create_by, create_time, seeded)
        VALUES (1, 'A栋301', '2001-01-02', '夜间巡视', ?, '护理员 赵敏', '2001-01-02 23:10:00', 0)`,
-    ).run(long);
-    total = (db.prepare('SELECT COUNT(*) AS n FROM member_logs WHERE elder_id = 1').get() as { n: number }).n;
+      [long],
+    );
+    return Number(await db.value('SELECT COUNT(*) AS n FROM member_logs WHERE elder_id = 1'));
   });
   try {
     await seedSignedIn(page, request, DEMO_PHONE, DEMO_PASSWORD);
@@ -279,7 +277,7 @@ test('the log list pages through every log of the elder, 10 at a time, and opens
     expect((await detail.getByTestId('log-detail-content').boundingBox())!.height).toBeGreaterThan(100);
     await snap(page, testInfo, 'log-detail');
   } finally {
-    withDatabase(server, (db) => db.prepare("DELETE FROM member_logs WHERE elder_id = 1 AND business_date = '2001-01-02'").run());
+    await withDatabase(server, (db) => db.run("DELETE FROM member_logs WHERE elder_id = 1 AND business_date = '2001-01-02'"));
   }
 });
 

@@ -35,6 +35,8 @@ export interface DemoServer {
   baseURL: string;
   /** The server's DATA_DIR (database and uploads) for this run. */
   dataDir: string;
+  /** The server's PostgreSQL database; empty when its database is the SQLite file in `dataDir`. */
+  databaseUrl: string;
   /** The SMS_OUTBOX file: one JSON line per verification code sent. */
   outbox: string;
   /** False while only a static server of dist/ stands in for the demo server. */
@@ -70,6 +72,7 @@ function demoServer(own: StartedServer | undefined, clock: string | undefined): 
   return {
     baseURL: own?.baseURL ?? env('E2E_BASE_URL'),
     dataDir: own?.dataDir ?? env('E2E_DATA_DIR'),
+    databaseUrl: own ? own.databaseUrl : (process.env.E2E_DATABASE_URL ?? ''),
     outbox,
     hasApi: own !== undefined || process.env.E2E_DEMO_SERVER === '1',
     now: () => (clock ? new Date(clock) : new Date()),

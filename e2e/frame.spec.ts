@@ -135,7 +135,7 @@ test('an expired token on the next request: "登录失效，请重新登录" and
   const home = page.getByTestId('home-tab-page');
   await expect(home.locator('.page-loader__content, .page-loader__hint[data-state="empty"]').first()).toBeVisible();
   await expect.poll(open).toBe(0);
-  expireTokens(server, phone);
+  await expireTokens(server, phone);
 
   await tabItem(page, '我的').click();
   await expect(toast(page, '登录失效，请重新登录')).toBeVisible();

@@ -60,6 +60,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const server = await startDemoServer({ work: join(work, 'server'), dist, testNow, publicUrl });
     process.env.E2E_BASE_URL = server.baseURL;
     process.env.E2E_DATA_DIR = server.dataDir;
+    process.env.E2E_DATABASE_URL = server.databaseUrl;
     process.env.E2E_SMS_OUTBOX = server.outbox;
     process.env.E2E_DEMO_SERVER = '1';
     stop = server.stop;

@@ -271,16 +271,14 @@ test("a news item's hostile HTML cannot read the app's storage or navigate the a
       probe('form', function () { document.getElementById('form').submit(); return 'asked'; });
       document.getElementById('out').textContent = JSON.stringify(out);
     </script>`;
-  let newsId = 0;
   const { withDatabase } = await import('./account-helpers');
-  withDatabase(server, (db) => {
-    newsId = Number(
-      db
-        .prepare(`INSERT INTO news (institution_id, title, counsel_type, introduction, content, top, create_time, publish_time)
-                  VALUES (3, '恶意资讯', '1', '一条带脚本的资讯', ?, '1', '2099-01-01 00:00:00', '2099-01-01 00:00:00')`)
-        .run(hostile).lastInsertRowid,
-    );
-  });
+  const newsId = await withDatabase(server, (db) =>
+    db.insert(
+      `INSERT INTO news (institution_id, title, counsel_type, introduction, content, top, create_time, publish_time)
+       VALUES (3, '恶意资讯', '1', '一条带脚本的资讯', ?, '1', '2099-01-01 00:00:00', '2099-01-01 00:00:00')`,
+      [hostile],
+    ),
+  );
   const evil: string[] = [];
   await page.route('https://evil.example/**', (r) => {
     evil.push(`${r.request().frame() === page.mainFrame() ? 'app' : 'frame'} ${r.request().url()}`);
@@ -325,6 +323,6 @@ test("a news item's hostile HTML cannot read the app's storage or navigate the a
     expect(cspViolations.every((v) => /base-uri|evil\.example/.test(v)), cspViolations.join('\n')).toBe(true);
     cspViolations.length = 0;
   } finally {
-    withDatabase(server, (db) => db.prepare('DELETE FROM news WHERE id = ?').run(newsId));
+    await withDatabase(server, (db) => db.run('DELETE FROM news WHERE id = ?', [newsId]));
   }
 });

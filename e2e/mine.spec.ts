@@ -6,10 +6,9 @@
  */
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { test, expect, snap, topPage, type DemoServer } from './fixtures';
-import { dismissInstitutionChooser, freshPhone, saveSignedIn } from './account-helpers';
+import { dismissInstitutionChooser, freshPhone, saveSignedIn, withDatabase } from './account-helpers';
 
 const API = '/prod-api/';
 const PASSWORD = 'mine_123';
@@ -61,10 +60,6 @@ const savedUser = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage._userDataKey') ?? 'null') as Record<string, unknown>);
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-function database(server: DemoServer): Database.Database {
-  return new Database(`${server.dataDir}/app.db`);
-}
 
 /** A real PNG of `size` × `size` pixels in one colour. */
 function pngFile(path: string, size: number, rgb: [number, number, number]): string {
@@ -146,9 +141,9 @@ test.describe('personal centre', () => {
     await expect(toast(page, '设置成功')).toBeVisible();
     await expect(page.locator('.my-tab__institution-name')).toHaveText(chosen);
     const stored = await savedUser(page);
-    const db = database(server);
-    const row = db.prepare('SELECT institution_id FROM users WHERE phone = ?').get(account.phone) as { institution_id: number };
-    db.close();
+    const row = (await withDatabase(server, (db) => db.get('SELECT institution_id FROM users WHERE phone = ?', [account.phone]))) as {
+      institution_id: number;
+    };
     expect(stored.institutionId).toBe(String(row.institution_id));
     expect(stored.access_token).toBe(account.user.access_token);
     await snap(page, testInfo, 'my-tab-institution');
@@ -293,11 +288,13 @@ test.describe('personal centre', () => {
     await snap(page, testInfo, 'version-latest');
 
     // A published iOS version, as APP_STORE_URL makes one: the store page is its package address.
-    const db = database(server);
-    db.prepare(
-      `INSERT INTO app_versions (client_id, app_name, pkg_type, version_name, force_upgrade, pkg_url, upgrade_content, remark, published)
-       VALUES ('vemu-app-elder', '榆禾颐养', '1', '1.1.0', '0', 'https://apps.apple.com/cn/app/id0000000000', ?, '1.1.0 版本', 1)`,
-    ).run('1. 新增活动报名提醒\n2. 相册支持批量上传\n3. 修复已知问题');
+    await withDatabase(server, (db) =>
+      db.run(
+        `INSERT INTO app_versions (client_id, app_name, pkg_type, version_name, force_upgrade, pkg_url, upgrade_content, remark, published)
+         VALUES ('vemu-app-elder', '榆禾颐养', '1', '1.1.0', '0', 'https://apps.apple.com/cn/app/id0000000000', ?, '1.1.0 版本', 1)`,
+        ['1. 新增活动报名提醒\n2. 相册支持批量上传\n3. 修复已知问题'],
+      ),
+    );
     try {
       await page.getByTestId('my-version').click();
       const dialog = page.locator('.van-dialog').filter({ hasText: '发现新版本' });
@@ -319,8 +316,7 @@ test.describe('personal centre', () => {
       await opened.close();
       await expect(dialog).toBeHidden();
     } finally {
-      db.prepare("DELETE FROM app_versions WHERE pkg_type = '1' AND version_name = '1.1.0'").run();
-      db.close();
+      await withDatabase(server, (db) => db.run("DELETE FROM app_versions WHERE pkg_type = '1' AND version_name = '1.1.0'"));
     }
   });
 

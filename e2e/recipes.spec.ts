@@ -20,19 +20,21 @@ const DICT_PATH = 'vemu-app/app/elder/common/getDict';
 test.use({ serverClock: '2026-12-30T10:00:00+08:00' });
 
 /** Every dish at every meal of institution 1 from Monday 21 December 2026 to Sunday 10 January 2027. */
-function layMenu(server: DemoServer): void {
-  withDatabase(server, (db) => {
-    const insert = db.prepare(
-      `INSERT OR IGNORE INTO recipe_items (institution_id, recipe_date, menu_status, dishes_id)
-       SELECT 1, ?, ?, id FROM dishes ORDER BY id`,
-    );
-    db.transaction(() => {
+async function layMenu(server: DemoServer): Promise<void> {
+  await withDatabase(server, (db) =>
+    db.transaction(async () => {
       for (let d = 0; d < 21; d++) {
         const date = new Date(Date.UTC(2026, 11, 21 + d)).toISOString().slice(0, 10);
-        for (const meal of ['BreakFast', 'Lunch', 'Dinner']) insert.run(date, meal);
+        for (const meal of ['BreakFast', 'Lunch', 'Dinner']) {
+          await db.run(
+            `INSERT INTO recipe_items (institution_id, recipe_date, menu_status, dishes_id)
+             SELECT 1, ?, ?, id FROM dishes WHERE true ORDER BY id ON CONFLICT DO NOTHING`,
+            [date, meal],
+          );
+        }
       }
-    })();
-  });
+    }),
+  );
 }
 
 /**
@@ -49,7 +51,7 @@ async function startInInstitution(page: Page, request: APIRequestContext, server
   });
   expect(((await saved.json()) as { code: number }).code).toBe(200);
   const signedIn = await signInThroughApi(request, phone, PASSWORD);
-  layMenu(server);
+  await layMenu(server);
   await saveSignedIn(page, signedIn.user);
   await page.goto('/');
   await expect(page.locator('.d-page[data-route="homePage"]')).toBeVisible();

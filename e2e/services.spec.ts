@@ -5,24 +5,17 @@
  * record is read back from the server's database (the server offers no read
  * of visits, stays or complaints), and the close after "提交成功".
  */
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, pushInApp, snap, statementAccepted, stopClock, test, topPage, type DemoServer } from './fixtures';
-import { DEMO_PASSWORD, DEMO_PHONE, signIn, spinner, toast } from './account-helpers';
+import { DEMO_PASSWORD, DEMO_PHONE, signIn, spinner, toast, withDatabase } from './account-helpers';
 import { DEMO_ELDERS, openFamilyTab, pick, seedSignedIn } from './family-helpers';
 
 /** The server's clock stands at 1 May 2030, 09:05 in Shanghai, and the phone's clock starts there (time runs on from it). */
 test.use({ serverClock: '2030-05-01T09:05:00+08:00' });
 
-/** The newest row of `table` whose `column` is `value`, read from the server's database opened read-only. */
-function stored(server: DemoServer, table: 'visits' | 'temp_stays' | 'complaints', column: string, value: string): Record<string, unknown> | undefined {
-  const db = new Database(join(server.dataDir, 'app.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(`SELECT * FROM ${table} WHERE ${column} = ? ORDER BY id DESC LIMIT 1`).get(value) as Record<string, unknown> | undefined;
-  } finally {
-    db.close();
-  }
+/** The newest row of `table` whose `column` is `value`, read from the server's database. */
+function stored(server: DemoServer, table: 'visits' | 'temp_stays' | 'complaints', column: string, value: string): Promise<Record<string, unknown> | undefined> {
+  return withDatabase(server, (db) => db.get(`SELECT * FROM ${table} WHERE ${column} = ? ORDER BY id DESC LIMIT 1`, [value]));
 }
 
 /** A mark no other test uses, for finding the stored record again. */
@@ -136,7 +129,7 @@ test.describe('visits, stays and feedback', () => {
     await stopClock(page);
     await submit(page);
     await closesAfter(page, 'relatives/visit', 1000);
-    expect(stored(server, 'visits', 'visit_name', name)).toMatchObject({
+    expect(await stored(server, 'visits', 'visit_name', name)).toMatchObject({
       card_num: '11010519491231002X', phone: '13800000001', relationship: '2', elder_id: 1,
       create_by: '榆禾家属', visit_time: '2030-05-03 10:05', remark: '带水果',
     });
@@ -176,7 +169,7 @@ test.describe('visits, stays and feedback', () => {
     await stopClock(page);
     await submit(page);
     await closesAfter(page, 'temp/check/in', 1000);
-    expect(stored(server, 'temp_stays', 'stay_name', name)).toMatchObject({
+    expect(await stored(server, 'temp_stays', 'stay_name', name)).toMatchObject({
       sex: '2', card_num: '110101199001011237', phone: '13800000002', relationship: '3', elder_id: 1,
       apply_checkin_date: '2030-05-03', expected_leave_date: '2030-05-06', remark: null,
     });
@@ -228,7 +221,7 @@ test.describe('visits, stays and feedback', () => {
     await stopClock(page);
     await submit(page);
     await closesAfter(page, 'feedback', 700);
-    expect(stored(server, 'complaints', 'remark', remark)).toMatchObject({
+    expect(await stored(server, 'complaints', 'remark', remark)).toMatchObject({
       elder_id: 1, feedback_date: '2030-05-02', opinion_type: '2', complaint_object: '3',
     });
   });
@@ -282,7 +275,7 @@ test.describe('visits, stays and feedback', () => {
     await field(page, 'form-phone').fill(good.phone);
     await submit(page);
     await expect(toast(page, '提交成功')).toBeVisible();
-    expect(stored(server, 'visits', 'visit_name', name)).toMatchObject({ remark: '备'.repeat(200) });
+    expect(await stored(server, 'visits', 'visit_name', name)).toMatchObject({ remark: '备'.repeat(200) });
   });
 });
 
