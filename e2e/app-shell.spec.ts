@@ -1,4 +1,4 @@
-import { test, expect, openRoute, pullToRefresh, snap, topPage, touchDrag } from './fixtures';
+import { test, expect, DESKTOP_BROWSER, openRoute, pullToRefresh, snap, topPage, touchDrag } from './fixtures';
 import { freshPhone, registerByApi } from './account-helpers';
 import { seedSignedIn } from './family-helpers';
 
@@ -143,14 +143,7 @@ test.describe('app shell', () => {
 });
 
 test.describe('desktop browser', () => {
-  test.use({
-    viewport: { width: 1280, height: 800 },
-    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
-    isMobile: false,
-    hasTouch: false,
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-  });
+  test.use({ ...DESKTOP_BROWSER, locale: 'en-US' });
 
   test('plain mode: the reduced route table, a centred phone column, English control texts', async ({ page }, testInfo) => {
     // "feedback" is only in the full table: without the phone container it opens nothing.

@@ -4,7 +4,7 @@
  * latest logs. In a desktop browser (the reduced route table) a tap on a
  * phone-app screen says so instead of doing nothing.
  */
-import { expect, snap, test, topPage } from './fixtures';
+import { DESKTOP_BROWSER, expect, snap, test, topPage } from './fixtures';
 import { DEMO_PASSWORD, DEMO_PHONE, toast } from './account-helpers';
 import { familyTab, openFamilyTab, seedSignedIn } from './family-helpers';
 
@@ -47,13 +47,7 @@ test('the chevron opens the further services, one tap each; "全部日志" opens
 });
 
 test.describe('desktop browser', () => {
-  test.use({
-    viewport: { width: 1280, height: 800 },
-    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
-    isMobile: false,
-    hasTouch: false,
-    deviceScaleFactor: 1,
-  });
+  test.use(DESKTOP_BROWSER);
 
   test('the family tab\'s entrances, a log and "添加" tell the user they work in the phone app', async ({ page, request, server }, testInfo) => {
     await page.clock.install({ time: midMonth(server.now()) });

@@ -464,3 +464,12 @@ export async function pullToRefresh(page: Page, selector: string): Promise<void>
   const y = box.y + 40;
   await touchDrag(page, { x, y }, { x, y: y + 260 }, 16);
 }
+
+/** A desktop browser's window, without touch: the app runs in its plain mode there. */
+export const DESKTOP_BROWSER = {
+  viewport: { width: 1280, height: 800 },
+  userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+};

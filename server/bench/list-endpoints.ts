@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import pg from 'pg';
+import { createDatabase } from '../test/postgres-database.js';
 
 const CLIENT_COUNTS = (process.env.CLIENTS ?? '50,200').split(',').map(Number);
 const DURATION_MS = Number(process.env.DURATION_MS ?? 10000);
@@ -219,21 +219,6 @@ async function signIn(api: string, username: string, password: string): Promise<
   return `bearer ${answer.access_token}`;
 }
 
-/** A new empty database on the PostgreSQL server of `adminUrl`; resolves with its address. */
-async function newDatabase(adminUrl: string): Promise<string> {
-  const name = `yuhe_bench_${Date.now()}`;
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE "${name}"`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 async function bench(config: string, count: number, databaseUrl: string, results: Result[]) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yuhe-bench-'));
   const { children, match, apis } = await startServers(count, dataDir, databaseUrl);
@@ -261,7 +246,7 @@ async function main() {
   console.log(`${'configuration'.padEnd(34)} ${'clients'.padStart(7)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(8)}`);
   await bench('SQLite, one process', 1, '', results);
   const adminUrl = process.env.DATABASE_URL;
-  if (adminUrl) await bench('PostgreSQL, two processes', 2, await newDatabase(adminUrl), results);
+  if (adminUrl) await bench('PostgreSQL, two processes', 2, await createDatabase(adminUrl, 'yuhe_bench'), results);
   else console.log('PostgreSQL, two processes: skipped (no DATABASE_URL; npm run bench:server starts one)');
   const floorPort = await freePort();
   const floor = await startChild(['-e', FLOOR_SERVER], { PORT: String(floorPort) }, /floor ready/);
