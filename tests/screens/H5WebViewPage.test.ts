@@ -253,6 +253,24 @@ describe('H5WebViewPage', () => {
     wrapper.unmount();
   });
 
+  it('a second back before the frame has loaded the page it went back to closes the viewer, not the page beneath', async () => {
+    const wrapper = viewer({ url: 'https://a.example/0' });
+    await load(wrapper);
+    // A link inside the page: the frame navigates by itself and the session history grows.
+    session.length += 1;
+    await load(wrapper);
+
+    const [onBack] = page.back;
+    expect(onBack()).toBe(true);
+    expect(session.back).toHaveBeenCalledTimes(1);
+    // The second tap comes before the frame's load: the frame has no page left to step back to,
+    // so the viewer closes, its frame first, and asks nothing more of the session history.
+    expect(onBack()).toBe(false);
+    expect(session.back).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('elsewhere than on Android and iOS, back closes the viewer at once', async () => {
     device.phone = false;
     const wrapper = viewer({ html: '<a href="https://a.example/1">1</a>' });
