@@ -51,6 +51,8 @@ export function needsInstitution(): boolean {
 }
 
 let news: Promise<NewsModel[]> | undefined;
+/** The prefetched first page of news has arrived (and is not yet taken). */
+let newsArrived = false;
 let institutions: Promise<OrganizationList[]> | undefined;
 /** Pictures being loaded ahead, each settling when it has loaded or failed: held until the tab has shown them (the browser reuses the loaded picture). */
 let pictures: { img: HTMLImageElement; settled: Promise<void> }[] = [];
@@ -76,6 +78,7 @@ export function prefetchHomeTab(): void {
   for (const icon of HOME_FIRST_ICONS) loadPicture({ src: assetUrl(icon) });
   news.then(
     (rows) => {
+      newsArrived = true;
       for (const row of rows.slice(0, HOME_FIRST_ROWS)) if (row.mainImage) loadPicture({ src: contentRowPictureUrl(row.mainImage) });
     },
     () => undefined,
@@ -94,7 +97,16 @@ function take<T>(held: Promise<T> | undefined, ask: () => Promise<T>): Promise<T
 export function homeNewsFirstPage(signal?: AbortSignal): Promise<NewsModel[]> {
   const held = news;
   news = undefined;
+  newsArrived = false;
   return take(held, () => HomeRequest.homeNewsList(1, { signal }));
+}
+
+/**
+ * True when the first page of news asked for ahead has arrived and waits to be taken: the tab's
+ * first load then has its rows at once, and a spinner would only be drawn to go again unseen.
+ */
+export function homeNewsFirstPageArrived(): boolean {
+  return news !== undefined && newsArrived;
 }
 
 /** The institutions for the tab's set-up, the same way. */

@@ -181,6 +181,8 @@ describe('HomeTabPage after the splash asked ahead', () => {
     expect(askedAhead).toEqual(expect.arrayContaining(icons));
     expect(HomeRequest.homeNewsList).toHaveBeenCalledTimes(1);
     expect(w.findAll('.news-list-item')).toHaveLength(HOME_FIRST_ROWS + 2);
+    // The rows were there at once: no spinner was asked for.
+    expect(overlay.loading).not.toHaveBeenCalled();
     const rowPictures = w.findAll('.news-list-item .picture-image__img').map((img) => img.attributes('src'));
     const bannerPicture = w.get('.home-tab__banner-image');
     // The same addresses as those asked ahead, so the browser reuses what it loaded.
@@ -206,7 +208,22 @@ describe('HomeTabPage after the splash asked ahead', () => {
     const w = await open();
     expect(HomeRequest.homeNewsList).toHaveBeenCalledTimes(2);
     expect(overlay.error).not.toHaveBeenCalled();
+    expect(overlay.loading).toHaveBeenCalledWith('加载中...');
     expect(w.findAll('.news-list-item')).toHaveLength(2);
+  });
+
+  it('an answer asked ahead that is still on its way is waited for under the spinner, and taken', async () => {
+    Global.user = { ...Global.user, institutionId: '1' };
+    let answer: (rows: ReturnType<typeof news>) => void = () => undefined;
+    vi.mocked(HomeRequest.homeNewsList).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    prefetchHomeTab();
+    const w = await open();
+    expect(spinnerUp()).toBe(true);
+    answer(news(3));
+    await flushPromises();
+    expect(spinnerUp()).toBe(false);
+    expect(HomeRequest.homeNewsList).toHaveBeenCalledTimes(1);
+    expect(w.findAll('.news-list-item')).toHaveLength(3);
   });
 
   it('a user without an institution gets the institutions asked ahead, once', async () => {
