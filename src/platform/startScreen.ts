@@ -55,7 +55,8 @@ export function takeStartStatement(win: Window = window): StartStatement | undef
   const dialog = doc.getElementById(START_SCREEN_ID)?.querySelector('[role="dialog"]');
   const active = doc.activeElement;
   let focus: StartStatement['focus'] = null;
-  if (dialog && active && dialog.contains(active)) {
+  // An answered dialog (inert, fading out) holds nothing any more.
+  if (dialog && !dialog.closest('[inert]') && active && dialog.contains(active)) {
     focus = active === dialog ? 'dialog' : control(active.closest(`[${START_ANSWER_ATTRIBUTE}]`)?.getAttribute(START_ANSWER_ATTRIBUTE) ?? null);
   }
   return { answer: control(record.answer), focus };
