@@ -5,8 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { artworkAttributes, SPLASH_ARTWORK } from './src/components/artwork.ts';
-import { START_SCREEN_ID } from './src/platform/startScreen.ts';
-import { compileHints, firstScreensChunk, precompress, preloadScreens, screensChunk, vantIconFont } from './scripts/vite-plugins.ts';
+import { splashStartScreens } from './src/pages/splashStartScreen.ts';
+import { compileHints, firstScreensChunk, precompress, preloadScreens, screensChunk, vantIconFont, type StartScreen } from './scripts/vite-plugins.ts';
 
 /** The screens a cold start shows first: "splash" every run, "login" after it for a signed-out user. */
 const FIRST_SCREENS = { splash: '/src/pages/SplashPage.vue', login: '/src/pages/LoginPage.vue' };
@@ -19,21 +19,13 @@ const splashPictures = Object.entries(SPLASH_ARTWORK).map(([part, [name, units]]
   return { srcset, sizes, ...(part === 'slogan' ? { fetchpriority: 'high' as const } : {}) };
 });
 
+const APP_NAME = '榆禾颐养';
+
 /**
- * The splash's look drawn by index.html itself while the app's code loads: the same pictures
- * (the versions the preload picks) with the classes of the splash page's own style sheet.
+ * The splash's look drawn by index.html itself while the app's code loads, and
+ * on a first start in a browser the usage statement, answerable before the code is there.
  */
-const SPLASH_ALT: Record<keyof typeof SPLASH_ARTWORK, string> = { bg: '', slogan: '榆禾颐养', logo: '' };
-const splashStartScreen =
-  `<div id="${START_SCREEN_ID}" class="app-start" aria-hidden="true"><div class="splash-page">` +
-  Object.entries(SPLASH_ARTWORK)
-    .map(([part, [name, units]]) => {
-      const { src, srcset, sizes } = artworkAttributes((path) => `./${path}`, name, units);
-      const high = part === 'slogan' ? ' fetchpriority="high"' : '';
-      return `<img class="splash-page__${part}" srcset="${srcset}" sizes="${sizes}" src="${src}"${high} alt="${SPLASH_ALT[part as keyof typeof SPLASH_ARTWORK]}">`;
-    })
-    .join('') +
-  '</div></div>';
+const splashStartScreen: StartScreen = splashStartScreens(APP_NAME);
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -54,7 +46,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
-    __APP_NAME__: JSON.stringify('榆禾颐养'),
+    __APP_NAME__: JSON.stringify(APP_NAME),
     __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? pkg.version),
     // Every component is written with setup(); the Options API is not shipped.
     __VUE_OPTIONS_API__: 'false',

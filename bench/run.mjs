@@ -195,8 +195,9 @@ const WATCH = `(() => {
 
 // What each cold start waits for. The blank page: its input.
 const BLANK_MARKS = { usable: '#ready' };
-// First start (nothing stored): the splash with the usage statement, the first screen the user can act on.
-const FIRST_START_MARKS = { usable: '.account-dialog__button--confirm' };
+// First start (nothing stored): the splash with the usage statement, the first screen the user can act on
+// (index.html draws it before the app's code is there); beside it, the splash page's own dialog in its place.
+const FIRST_START_MARKS = { usable: '.account-dialog__button--confirm', app: '.d-page[data-route="splash"] .account-dialog__button--confirm' };
 // A returning user who is signed out (the statement accepted before): the splash's artwork, then the sign-in form.
 const RETURNING_MARKS = { splash: '.splash-page__bg', signIn: '.d-page[data-route="login"] input[type=tel]' };
 // A returning signed-in user: the home tab's banner and its first rows (every row picture inside the viewport loaded).
@@ -270,6 +271,7 @@ async function startFigure(browser) {
   console.log(`Cold start, navigation start → the first usable screen (${runs} runs each, CPU ${cpuRate}× slower, Slow 4G, 375 × 812 phone; files gzipped from one static server)`);
   console.log(line('  blank Vite + Vue page until its input:                       ', blank));
   console.log(line('  app, first start, until the statement\'s "同意并继续":         ', first) + `  ${ratio(first)}`);
+  console.log(line('    the splash page\'s own statement in its place (code there):  ', col('first', (t) => t.app)) + `  ${ratio(col('first', (t) => t.app))}`);
   console.log(`Splash → sign-in, a returning signed-out user (statement accepted before), same conditions`);
   console.log(line('  splash artwork on screen:                                    ', splash) + `  ${ratio(splash)}`);
   console.log(line('  sign-in phone input, with the splash\'s fixed 2 s wait:       ', withWait));

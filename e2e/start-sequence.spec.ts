@@ -10,6 +10,22 @@ import type { Page } from '@playwright/test';
 
 const shownRoutes = (page: Page) => page.locator('.d-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
 
+/** Holds the app's start-up script back: `asked` once the page asks for it, which `release` then lets through. */
+async function holdEntry(page: Page): Promise<{ asked: Promise<void>; release: () => void }> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let heldBack!: () => void;
+  const asked = new Promise<void>((resolve) => (heldBack = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+    heldBack();
+    await held;
+    await r.continue();
+  });
+  return { asked, release };
+}
+
+const storedAnswer = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgree_user_agreement'));
+
 test.describe('start sequence', () => {
   test('a cold open of #/mine/information signed out: splash, statement, sign-in, then the profile over the frame', async ({ page, server }, testInfo) => {
     test.skip(!server.hasApi, 'needs the demo server');
@@ -77,15 +93,7 @@ test.describe('start sequence', () => {
           if (/\/images\/splash_/.test(r.url())) pictures.push(r.url());
         });
         // The app's start-up script is held back until the start screen has been looked at.
-        let release: () => void = () => undefined;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        let heldBack!: () => void;
-        const asked = new Promise<void>((resolve) => (heldBack = resolve));
-        await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
-          heldBack();
-          await held;
-          await r.continue();
-        });
+        const { asked, release } = await holdEntry(page);
         // Not until "load": that waits for the held script.
         await page.goto(address, { waitUntil: 'commit' });
         await asked;
@@ -104,6 +112,83 @@ test.describe('start sequence', () => {
         await expect(route(page, 'splash').locator('.splash-page')).toBeVisible();
         await expect(start).toHaveCount(0);
         await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+      });
+    }
+  });
+
+  test.describe("a first start's statement drawn before the app's code is there", () => {
+    // What is tapped on index.html's statement while the code is held back, and what the app does with it.
+    const cases: Array<[string, string | null]> = [
+      ['"同意并继续": the sign-in screen, the answer stored', '同意并继续'],
+      ['"不同意": the program closes, the refusal stored', '不同意'],
+      ['《隐私政策》: the policy opens over the statement', '《隐私政策》'],
+      ['nothing: the app\'s statement takes its place, without a second entrance', null],
+    ];
+    for (const [what, tapped] of cases) {
+      test(what, async ({ page }, testInfo) => {
+        const { asked, release } = await holdEntry(page);
+        // Which dialogs make an entrance (the app's own statement must not: it replaces one on screen).
+        await page.addInitScript(() => {
+          const entrances: string[] = [];
+          Object.assign(window, { entrances });
+          document.addEventListener('animationstart', (e) => {
+            const target = e.target as Element;
+            entrances.push(`${target.closest('.d-page') ? 'app' : 'start'}:${e.animationName}`);
+          });
+        });
+        await page.goto('/', { waitUntil: 'commit' });
+        await asked;
+        const start = page.locator('#app-start');
+        const statement = start.getByRole('dialog', { name: '使用声明' });
+        await expect(statement.getByRole('button', { name: '同意并继续' })).toBeVisible();
+        await expect(statement).toBeFocused();
+        // It grows in like the app's dialog; looked at once that entrance is over.
+        await expect.poll(() => page.evaluate(() => (window as unknown as { entrances: string[] }).entrances)).toContain('start:account-dialog-bubble');
+        await expect.poll(() => statement.evaluate((card) => card.parentElement!.getAnimations({ subtree: true }).length)).toBe(0);
+        await snap(page, testInfo, 'start-statement');
+        if (tapped === '同意并继续' || tapped === '不同意') {
+          await statement.getByRole('button', { name: tapped }).click();
+          // It fades out at once and goes, well before the app's code is let through.
+          await expect(start.locator('.account-dialog')).toHaveCount(0);
+          await expect(start.locator('.splash-page')).toBeVisible();
+          await snap(page, testInfo, 'start-answered');
+        } else if (tapped) {
+          await statement.getByRole('link', { name: tapped }).first().click();
+          await expect(statement).toBeVisible();
+        }
+        release();
+        const splash = route(page, 'splash');
+        if (tapped === '同意并继续') {
+          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+          await expect.poll(() => shownRoutes(page)).toEqual(['login']);
+          expect(await storedAnswer(page)).toBe('true');
+        } else if (tapped === '不同意') {
+          await expect(page.getByRole('status')).toHaveText('已退出');
+          expect(await storedAnswer(page)).toBe('false');
+        } else if (tapped) {
+          const viewer = topPage(page);
+          await expect(viewer).toHaveAttribute('data-route', 'H5WebViewPage');
+          await expect(viewer.locator('.app-bar__title')).toHaveText('隐私政策');
+          await expect(splash.getByRole('dialog', { name: '使用声明', includeHidden: true })).toBeAttached();
+          await expect(start).toHaveCount(0);
+          await snap(page, testInfo, 'start-link');
+          // Closing the policy returns to the statement, which still awaits its answer.
+          await viewer.getByRole('button', { name: '返回上一页' }).click();
+          await expect(topPage(page)).toHaveAttribute('data-route', 'splash');
+          await splash.getByRole('button', { name: '同意并继续' }).click();
+          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+          expect(await storedAnswer(page)).toBe('true');
+        } else {
+          await expect(splash.getByRole('dialog', { name: '使用声明' })).toBeVisible();
+          await expect(start).toHaveCount(0);
+          await expect(splash.getByRole('dialog', { name: '使用声明' })).toBeFocused();
+          await framesRendered(page);
+          expect(await page.evaluate(() => (window as unknown as { entrances: string[] }).entrances.filter((e) => e.startsWith('app:')))).toEqual([]);
+          await snap(page, testInfo, 'start-taken-over');
+          await splash.getByRole('button', { name: '同意并继续' }).click();
+          await expect(topPage(page)).toHaveAttribute('data-route', 'login');
+          expect(await storedAnswer(page)).toBe('true');
+        }
       });
     }
   });

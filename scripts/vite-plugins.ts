@@ -66,6 +66,37 @@ export interface PreloadImage {
 }
 
 /**
+ * A dialog drawn in a start screen, before the app's code is there, on a first
+ * start in a browser: only while the origin's localStorage does not hold
+ * "true" under `storageKey` (the answer the dialog asks for, as the app stores
+ * it), never in the native shell (its preferences are not in localStorage),
+ * and not where the storage cannot be read. Its controls carry `attribute`:
+ * the first of them tapped is the answer, kept for the app in the window
+ * property `property` (`{ answer: <the attribute's value> }`, `answer` null
+ * until then); the values in `closing` close the dialog at once (its classes
+ * become `closedClass`, its leaving transition, and it goes when that ends),
+ * any other (a link) leaves it open, and one of `closing` tapped after it
+ * takes its place as the answer.
+ */
+export interface StartDialog {
+  storageKey: string;
+  markup: string;
+  attribute: string;
+  closing: string[];
+  closedClass: string;
+  property: string;
+}
+
+/**
+ * A route's start screen: `markup` (one element) and, on a first start, a
+ * `dialog` drawn inside it as its last child.
+ */
+export interface StartScreen {
+  markup: string;
+  dialog?: StartDialog;
+}
+
+/**
  * With `startScreens`, a route's start screen: markup that a second small
  * script, right after the app's element, writes into the body when the address
  * names that route, so the screen's look is drawn as soon as the style sheets
@@ -76,7 +107,7 @@ export function preloadScreens(
   screens: Record<string, string>,
   initialRoute: string,
   images: Record<string, PreloadImage[]> = {},
-  startScreens: Record<string, string> = {},
+  startScreens: Record<string, StartScreen> = {},
 ): Plugin {
   if (!(initialRoute in screens)) throw new Error(`preload-screens: the initial route "${initialRoute}" is not among the screens`);
   return {
@@ -165,9 +196,70 @@ function writeRouteLinks(doc: Document, route: string, appSheets: string[], file
   );
 }
 
-/** Runs in the page, from the body's inline script of `preloadScreens`: writes the route's start screen, if it has one. */
-function writeStartScreen(doc: Document, route: string, markup: Record<string, string>): void {
-  if (Object.prototype.hasOwnProperty.call(markup, route)) doc.write(markup[route]);
+/**
+ * Runs in the page, from the body's inline script of `preloadScreens`: writes
+ * the route's start screen, if it has one, with its dialog when that is wanted
+ * (see `StartDialog`), and keeps the dialog's first answer for the app.
+ */
+function writeStartScreen(win: Window, route: string, screens: Record<string, StartScreen>): void {
+  if (!Object.prototype.hasOwnProperty.call(screens, route)) return;
+  const doc = win.document;
+  const screen = screens[route];
+  let dialog = screen.dialog;
+  if (dialog) {
+    // The native shell puts its bridge on the window before any page script runs.
+    const shell = win as unknown as { Capacitor?: unknown; androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+    const native = Boolean(shell.Capacitor || shell.androidBridge || (shell.webkit && shell.webkit.messageHandlers && shell.webkit.messageHandlers.bridge));
+    let answered = true;
+    try {
+      answered = native || win.localStorage.getItem(dialog.storageKey) === 'true';
+    } catch {
+      // A storage that cannot be read: the app decides, as without the dialog.
+    }
+    if (answered) dialog = undefined;
+  }
+  if (!dialog) {
+    doc.write(screen.markup);
+    return;
+  }
+  const end = screen.markup.lastIndexOf('</');
+  doc.write(screen.markup.slice(0, end) + dialog.markup + screen.markup.slice(end));
+  // What was written is parsed before the write returns: it follows this script, the dialog as its last child.
+  const written = doc.currentScript && doc.currentScript.nextElementSibling;
+  const box = written && written.lastElementChild;
+  if (!box) return;
+  const record: { answer: string | null } = { answer: null };
+  (win as unknown as Record<string, unknown>)[dialog.property] = record;
+  const { attribute, closing, closedClass } = dialog;
+  const controlOf = (event: Event) => {
+    const target = event.target as Element | null;
+    return target && target.closest ? target.closest(`[${attribute}]`) : null;
+  };
+  box.addEventListener('click', (event) => {
+    const control = controlOf(event);
+    const value = control && control.getAttribute(attribute);
+    if (!value || (record.answer !== null && (closing.includes(record.answer) || !closing.includes(value)))) return;
+    record.answer = value;
+    if (!closing.includes(value)) return;
+    box.setAttribute('inert', '');
+    box.addEventListener('transitionend', (ended) => {
+      if (ended.target === box) box.remove();
+    });
+    box.className = closedClass;
+  });
+  // Enter on a link of the text taps it, as the app's keyboard handling does.
+  box.addEventListener('keydown', (event) => {
+    const control = controlOf(event);
+    if ((event as KeyboardEvent).key !== 'Enter' || !control || control !== event.target || control.getAttribute('role') !== 'link') return;
+    event.preventDefault();
+    (control as HTMLElement).click();
+  });
+  // The dialog has the focus, as the app's dialogs take it when they open.
+  const card = box.querySelector<HTMLElement>('[role="dialog"]');
+  if (card) {
+    card.tabIndex = -1;
+    card.focus({ preventScroll: true });
+  }
 }
 
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -184,8 +276,8 @@ export function routePreloadScript(
 }
 
 /** The body's inline script, right after the app's element: the start screen of the route in the address. */
-export function startScreenScript(markup: Record<string, string>, initialRoute: string): string {
-  return `(${writeStartScreen.toString()})(document,${routeExpression(initialRoute)},${scriptJson(markup)});`;
+export function startScreenScript(screens: Record<string, StartScreen>, initialRoute: string): string {
+  return `(${writeStartScreen.toString()})(window,${routeExpression(initialRoute)},${scriptJson(screens)});`;
 }
 
 /** The modules reached from `starts` through static imports (`imports`: each module's imported ids). */

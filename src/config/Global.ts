@@ -11,8 +11,8 @@ import { EventBus } from '@/utils/events';
 
 /** Preferences entry of the saved user: the JSON text of `UserModel.toJson`. */
 export const USER_DATA_KEY = '_userDataKey';
-/** Preferences entry: whether the user accepted the usage statement. */
-export const AGREEMENT_KEY = 'isAgree_user_agreement';
+/** Preferences entry: whether the user accepted the usage statement (declared with the statement, which the build reads too). */
+export { AGREEMENT_KEY } from '@/components/account/statement';
 /** The field of the saved user kept in the secure store on a phone. */
 const TOKEN_FIELD = 'access_token';
 

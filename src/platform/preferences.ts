@@ -10,7 +10,8 @@
  * preferences keep the entry with that field set to null, so the token is
  * never stored in the clear on the phone. Reading puts it back in place.
  */
-import { isNative } from '@/platform/device';
+// Relative: the build reads this module's key prefix too.
+import { isNative } from './device';
 
 export interface StringOptions {
   /** A top-level field of the JSON object text that holds a secret. */

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import SplashPage from '@/pages/SplashPage.vue';
 import { AGREEMENT_KEY, Global } from '@/config/Global';
 import { memoryPreferences } from '@/platform/preferences';
+import { START_STATEMENT_PROPERTY } from '@/platform/startScreen';
+import { splashStartScreens } from '@/pages/splashStartScreen';
 import { navigator, packageInfo, page, system } from '../support/screen';
 
 const prefetch = vi.hoisted(() => ({ prefetchHomeTab: vi.fn() }));
@@ -20,8 +22,52 @@ async function start(agreed: boolean | null, user: object = {}) {
   return wrapper;
 }
 
+/**
+ * The statement index.html draws before the app's code is there, as its inline script leaves it:
+ * in the start screen, with the first answer given to it (its control's value) in the window
+ * property, and the focus on `focused` (a control's value, or the dialog).
+ */
+function drawStartStatement(answer: string | null, focused: string | null = null) {
+  const { markup, dialog } = splashStartScreens('榆禾颐养');
+  document.body.insertAdjacentHTML('beforeend', markup.replace(/<\/div>$/, `${dialog.markup}</div>`));
+  Object.assign(window, { [START_STATEMENT_PROPERTY]: { answer } });
+  const target = focused === 'dialog' ? '#app-start [role="dialog"]' : `#app-start [data-start-answer="${focused}"]`;
+  if (focused) {
+    const el = document.querySelector<HTMLElement>(target)!;
+    el.tabIndex = el.tabIndex >= 0 ? el.tabIndex : -1;
+    el.focus();
+  }
+}
+
+/** Mounts the splash in the document (as the page container does), with nothing stored yet. */
+function mountAfterStart(user: object = {}) {
+  Global.prefs = memoryPreferences();
+  Global.user = user;
+  return mount(SplashPage, { attachTo: document.body });
+}
+
+/** An element's shape as it reads and looks: its tag, classes, role and other attributes that matter, its text and its children's shapes. */
+type Shape = [string, string, Record<string, string>, Array<Shape | string>];
+function shape(el: Element): Shape {
+  const attributes: Record<string, string> = {};
+  for (const name of ['role', 'aria-modal', 'aria-label', 'tabindex', 'type', 'data-testid']) {
+    const value = el.getAttribute(name);
+    if (value !== null) attributes[name] = value;
+  }
+  const style = (el as HTMLElement).style.cssText;
+  if (style) attributes.style = style;
+  const classes = [...el.classList].filter((c) => c !== 'account-dialog--appear').sort().join(' ');
+  const children: Array<Shape | string> = [];
+  for (const node of el.childNodes) {
+    if (node.nodeType === 1) children.push(shape(node as Element));
+    else if (node.nodeType === 3 && node.textContent) children.push(node.textContent);
+  }
+  return [el.tagName, classes, attributes, children];
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
+  delete (window as unknown as Record<string, unknown>)[START_STATEMENT_PROPERTY];
   prefetch.prefetchHomeTab.mockClear();
   packageInfo.getPackageInfo.mockResolvedValue({ appName: '榆禾颐养', version: '1.0.0' });
 });
@@ -105,5 +151,64 @@ describe('SplashPage', () => {
     w.unmount();
     await vi.advanceTimersByTimeAsync(3000);
     expect(navigator.pushReplacement).not.toHaveBeenCalled();
+  });
+
+  it("index.html's statement is the splash page's dialog, run for run", async () => {
+    const w = await start(null);
+    const drawn = document.createElement('div');
+    drawn.innerHTML = splashStartScreens('榆禾颐养').dialog.markup;
+    expect(shape(drawn.firstElementChild!)).toEqual(shape(w.find('.account-dialog').element));
+  });
+
+  describe("after index.html's statement", () => {
+    it.each([
+      [{}, 'login'],
+      [signedIn, 'homePage'],
+    ])('"同意并继续" given there (user %j): stored true, no dialog, "%s" after 1 s', async (user, route) => {
+      drawStartStatement('agree');
+      const w = mountAfterStart(user);
+      await flushPromises();
+      expect(w.find('[role="dialog"]').exists()).toBe(false);
+      expect(await Global.prefs.getBool(AGREEMENT_KEY)).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(navigator.pushReplacement).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigator.pushReplacement).toHaveBeenCalledExactlyOnceWith(route);
+    });
+
+    it('"不同意" given there: stored false, the program closes, nothing opens', async () => {
+      drawStartStatement('refuse');
+      const w = mountAfterStart();
+      await flushPromises();
+      expect(w.find('[role="dialog"]').exists()).toBe(false);
+      expect(await Global.prefs.getBool(AGREEMENT_KEY)).toBe(false);
+      expect(system.exitApp).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(navigator.pushReplacement).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string | null, string, string]>([
+      ['no answer yet, the dialog focused', null, 'dialog', '[role="dialog"]'],
+      ['no answer yet, "不同意" focused', null, 'refuse', '.account-dialog__button:not(.account-dialog__button--confirm)'],
+      ['no answer yet, "同意并继续" focused', null, 'agree', '.account-dialog__button--confirm'],
+      ['《隐私政策》 tapped there', 'link:1', 'link:1', '.splash-page__link:nth-of-type(2)'],
+    ])('%s: the dialog in its first drawing, the focus where it was', async (_what, answer, focused, target) => {
+      drawStartStatement(answer, focused);
+      const w = mountAfterStart();
+      // Drawn with the page itself, before anything was read or asked for.
+      expect(w.find('[role="dialog"]').exists()).toBe(true);
+      expect(w.find('[data-testid="splash-statement"]').text()).toContain('欢迎使用【榆禾颐养】客户端');
+      expect(packageInfo.getPackageInfo).not.toHaveBeenCalled();
+      expect(document.activeElement).toBe(w.find(target).element);
+      expect(navigator.prefetch).toHaveBeenCalledWith('login');
+      expect(navigator.pushByArguments.mock.calls).toEqual(
+        answer ? [['H5WebViewPage', { title: '隐私政策', url: `${location.origin}/html/agreement/service.html?id=4034959122690084864`, html: '' }]] : [],
+      );
+      await flushPromises();
+      await button(w, '同意并继续').trigger('click');
+      expect(await Global.prefs.getBool(AGREEMENT_KEY)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(navigator.pushReplacement).toHaveBeenCalledExactlyOnceWith('login');
+    });
   });
 });

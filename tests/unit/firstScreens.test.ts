@@ -117,7 +117,7 @@ describe('first screens fetched with index.html', () => {
     const files2 = { ...files, 'index.html': files['index.html'].replace('<body>', '<body><div id="app"></div>') };
     for (const [name, text] of Object.entries(files2)) writeFileSync(join(root, name), text);
     try {
-      const page = html(await buildApp([preloadScreens(SCREENS, 'first', {}, { first: markup })]));
+      const page = html(await buildApp([preloadScreens(SCREENS, 'first', {}, { first: { markup } })]));
       const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)];
       expect(scripts).toHaveLength(2);
       expect(scripts[1].index).toBe(page.indexOf('<div id="app"></div>') + '<div id="app"></div>'.length + '\n    '.length);
@@ -133,7 +133,7 @@ describe('first screens fetched with index.html', () => {
       ];
       for (const [hash, expected] of cases) {
         const written: string[] = [];
-        runInNewContext(scripts[1][1], { document: { write: (text: string) => written.push(text) }, location: { hash } });
+        runInNewContext(scripts[1][1], { window: { document: { write: (text: string) => written.push(text) } }, location: { hash } });
         expect(written.join(''), hash).toBe(expected);
       }
     } finally {
@@ -142,7 +142,7 @@ describe('first screens fetched with index.html', () => {
   });
 
   it.each([
-    ['an index.html without the app element, given a start screen', () => preloadScreens(SCREENS, 'first', {}, { first: '<p>start</p>' }), 'no <div id="app"></div>'],
+    ['an index.html without the app element, given a start screen', () => preloadScreens(SCREENS, 'first', {}, { first: { markup: '<p>start</p>' } }), 'no <div id="app"></div>'],
     ['a first screen without a chunk of its own', () => preloadScreens({ first: '/first.js', gone: '/gone.js' }, 'first'), 'no chunk of its own for /gone.js'],
     ['an initial route that is not a first screen', () => preloadScreens(SCREENS, 'later'), 'initial route "later"'],
   ])('fails the build for %s', async (_name, plugin, message) => {

@@ -1,15 +1,9 @@
 /** The two agreement pages on the server's host, and how the account screens open them. */
 import { settings } from '@/config/settings';
 import { DNavigator } from '@/platform/navigation/DNavigator';
+import type { AgreementLink } from '@/components/account/agreementLinks';
 
-export interface AgreementLink {
-  /** The link text as the screens show it, with its book-title marks. */
-  readonly text: string;
-  readonly id: string;
-}
-
-export const userAgreement: AgreementLink = { text: '《用户协议》', id: '4034955103674437632' };
-export const privacyPolicy: AgreementLink = { text: '《隐私政策》', id: '4034959122690084864' };
+export { privacyPolicy, userAgreement, type AgreementLink } from '@/components/account/agreementLinks';
 
 /**
  * The page's address: the origin of the configured base URL (resolved against
