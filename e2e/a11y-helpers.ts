@@ -49,20 +49,29 @@ export async function openScreen(page: Page, screen: { route: string; tab?: stri
     await pushInApp(page, screen.route);
   }
   await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
+  // A tab's rows may come without the spinner: no loader of the shown screen still waits.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.d-page:not([inert]) .page-loader__loading')).every((loader) =>
+      loader.closest('[inert], [aria-hidden="true"]'),
+    ),
+  );
 }
 
 /**
- * Waits until no transition or finite animation is running: a row still
- * fading in has a lighter colour than the one it is drawn in, and axe would
- * measure that passing shade.
+ * Waits until no transition or finite animation is running, nor about to run
+ * (an element that entered or leaves keeps its transition classes until the
+ * end): a row still fading in has a lighter colour than the one it is drawn
+ * in, and axe would measure that passing shade.
  */
 export async function waitForStillScreen(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
-      if (animation.playState !== 'running') return true;
-      const iterations = animation.effect?.getComputedTiming().iterations;
-      return iterations === Infinity;
-    }),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null &&
+      document.getAnimations().every((animation) => {
+        if (animation.playState !== 'running') return true;
+        const iterations = animation.effect?.getComputedTiming().iterations;
+        return iterations === Infinity;
+      }),
   );
 }
 
